@@ -1,0 +1,28 @@
+import { adServerUrl } from '../config.ts';
+import { BrowserConnectivity } from '../platform/browserConnectivity.ts';
+import { BrowserLauncher } from '../platform/browserLauncher.ts';
+import { BrowserLifecycle } from '../platform/browserLifecycle.ts';
+import { BrowserPermission } from '../platform/browserPermission.ts';
+import { BrowserPush } from '../platform/browserPush.ts';
+import { BrowserShare } from '../platform/browserShare.ts';
+import { createBrowserDownloadManager } from '../platform/downloads/index.ts';
+import { FetchHttpClient } from '../platform/fetchHttpClient.ts';
+import type { Platform } from '../platform/platform.ts';
+import { portRegistry } from '../platform/ports.ts';
+import { SimulatedAds } from '../platform/simulatedAds.ts';
+
+/** The composition root's one place that reaches the browser. */
+export function createBrowserPlatform(): Platform {
+  return {
+    http: new FetchHttpClient(),
+    connectivity: new BrowserConnectivity(),
+    lifecycle: new BrowserLifecycle(),
+    push: new BrowserPush(),
+    ports: portRegistry,
+    permission: new BrowserPermission(),
+    launcher: new BrowserLauncher(),
+    share: new BrowserShare(),
+    downloads: createBrowserDownloadManager(),
+    ads: new SimulatedAds(adServerUrl === '' ? window.location.origin : adServerUrl),
+  };
+}

@@ -1,0 +1,28 @@
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '../ui/theme.css';
+import './splash.css';
+import { createRoot } from 'react-dom/client';
+import { log } from '../platform/log.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { createBrowserPlatform } from './browserPlatform.ts';
+import { MyApp } from './MyApp.tsx';
+import { registerServiceWorker } from './serviceWorker.ts';
+
+async function main(): Promise<void> {
+  const device = createBrowserPlatform();
+  installPlatform(device);
+  device.ads.initialize().catch(() => undefined);
+  try {
+    await device.downloads.initialize({ debug: true });
+  } catch (error) {
+    // The catalogue still works without the saved novels; the failure is in the log.
+    log(`Download manager failed to start: ${String(error)}`);
+  }
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('No #root element');
+  createRoot(root).render(<MyApp />);
+  registerServiceWorker();
+}
+
+void main();

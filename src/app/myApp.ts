@@ -1,0 +1,27 @@
+import type { AdManager } from '../ads/AdsManager.ts';
+import type { Utils } from '../catalogue/utils.ts';
+import type { AppLifecycle, LifecycleState } from '../platform/lifecycle.ts';
+import { log } from '../platform/log.ts';
+
+/** The root's state: offers an app-open ad each time the user comes back after leaving. */
+export class _MyAppState {
+  wasPaused = false;
+
+  constructor(ads: () => AdManager, catalogue: () => Utils, lifecycle: AppLifecycle) {
+    // Ads is touched before utils, so it is made first.
+    const manager = ads();
+    manager.loadAd();
+    catalogue().oneSignalSetup();
+    lifecycle.listen((state) => this.didChangeAppLifecycleState(state, manager));
+  }
+
+  private didChangeAppLifecycleState(state: LifecycleState, manager: AdManager): void {
+    if (state === 'paused') {
+      this.wasPaused = true;
+    } else if (state === 'resumed' && this.wasPaused) {
+      log('Resumed');
+      manager.showAdIfAvailable();
+      this.wasPaused = false;
+    }
+  }
+}

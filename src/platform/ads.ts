@@ -1,0 +1,52 @@
+export interface AdError {
+  readonly code: number;
+  readonly domain: string;
+  readonly message: string;
+}
+
+export type FullScreenKind = 'appOpen' | 'interstitial';
+export type NativeFactoryId = 'mediumAd' | 'listTile';
+
+export interface Ad {
+  readonly id: string;
+  readonly unitId: string;
+  toString(): string;
+}
+
+export interface FullScreenAd extends Ad {
+  readonly kind: FullScreenKind;
+}
+
+export interface FullScreenHandlers {
+  onShowed(ad: FullScreenAd): void;
+  onDismissed(ad: FullScreenAd): void;
+  onFailedToShow(ad: FullScreenAd, error: AdError): void;
+}
+
+export interface LoadHandlers<T extends Ad> {
+  onLoaded(ad: T): void;
+  onFailed(error: AdError): void;
+}
+
+export type BannerAd = Ad;
+
+export interface NativeAd extends Ad {
+  readonly factoryId: NativeFactoryId;
+}
+
+export const APP_OPEN_PORTRAIT = 1;
+
+/** The ads service the app relies on; every load sends an empty request. */
+export interface AdsSdk {
+  initialize(): Promise<void>;
+  loadAppOpen(unitId: string, orientation: number, handlers: LoadHandlers<FullScreenAd>): void;
+  loadInterstitial(unitId: string, handlers: LoadHandlers<FullScreenAd>): void;
+  setImmersiveMode(ad: FullScreenAd, on: boolean): void;
+  /** Shows a full-screen ad over the app; outcomes arrive through the handlers. */
+  show(ad: FullScreenAd, handlers: FullScreenHandlers): void;
+  release(ad: Ad): void;
+  loadBanner(unitId: string, width: number, height: number, handlers: LoadHandlers<BannerAd>): void;
+  loadNative(unitId: string, factoryId: NativeFactoryId, handlers: LoadHandlers<NativeAd>): void;
+  /** Places a loaded banner or native ad in an element; returns what removes it. */
+  mount(ad: Ad, host: HTMLElement): () => void;
+}

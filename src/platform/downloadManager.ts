@@ -1,0 +1,49 @@
+/** Task status codes of the download manager. */
+export const TaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+
+export type TaskStatusCode = (typeof TaskStatus)[keyof typeof TaskStatus];
+
+export interface DownloadTask {
+  readonly taskId: string;
+  readonly status: TaskStatusCode;
+  /** Integer percent; 100 when complete. */
+  readonly progress: number;
+  readonly url: string;
+  readonly filename: string;
+  readonly savedDir: string;
+  /** Milliseconds since the epoch. */
+  readonly timeCreated: number;
+}
+
+export type DownloadCallback = (id: string, status: TaskStatusCode, progress: number) => void;
+
+export interface EnqueueRequest {
+  readonly url: string;
+  readonly savedDir: string;
+  readonly fileName: string;
+}
+
+/** The background download manager as the app uses it. */
+export interface DownloadManager {
+  initialize(options: { debug: boolean }): Promise<void>;
+  /** Makes `callback` the one receiver of progress, reported in steps of 10 percent. */
+  registerCallback(callback: DownloadCallback): void;
+  /** The new task's id, or null when the manager refuses the download. */
+  enqueue(request: EnqueueRequest): Promise<string | null>;
+  /** Every task held, or null when loading fails. */
+  loadTasks(): Promise<DownloadTask[] | null>;
+  /** Opens the task's file in the system's viewer; whether it did. */
+  open(taskId: string): Promise<boolean>;
+  /** Removes the task and, with `removeContent`, deletes its file. */
+  remove(taskId: string, removeContent: boolean): Promise<void>;
+  /** The bytes of a complete task's file, for sharing; null when there is none. */
+  readFile(taskId: string): Promise<File | null>;
+}

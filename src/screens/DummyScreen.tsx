@@ -1,0 +1,5 @@
+import { SimpleScreen } from '../ui/SimpleScreen.tsx';
+
+export function DummyScreen() {
+  return <SimpleScreen title="Zerin Novels" />;
+}

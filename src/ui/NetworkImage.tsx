@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { ImageIcon } from './icons.tsx';
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An image from the network; the app-colour box with a picture icon stands in while it loads
+ * and when it fails. Addresses other than http and https are never loaded.
+ */
+export function NetworkImage({ src, className }: { src: string; className?: string }) {
+  const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>({
+    src,
+    loaded: false,
+    failed: false,
+  });
+  const current = state.src === src ? state : { src, loaded: false, failed: false };
+  const loadable = isWebAddress(src) && !current.failed;
+  return (
+    <div className={className === undefined ? 'network-image' : `network-image ${className}`}>
+      {current.loaded && loadable ? null : (
+        <div className="image-placeholder" role="img" aria-label="Cover image">
+          <ImageIcon />
+        </div>
+      )}
+      {loadable ? (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          loading="lazy"
+          referrerPolicy="no-referrer"
+          style={current.loaded ? undefined : { visibility: 'hidden' }}
+          onLoad={() => setState({ src, loaded: true, failed: false })}
+          onError={() => setState({ src, loaded: false, failed: true })}
+        />
+      ) : null}
+    </div>
+  );
+}

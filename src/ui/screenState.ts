@@ -1,0 +1,58 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * The state of one screen, apart from its view: fields and operations, and a version that
+ * changes on every redraw. Results that arrive after the screen has gone are dropped.
+ */
+export abstract class ScreenState {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private shown = false;
+  private gone = false;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  get disposed(): boolean {
+    return this.gone;
+  }
+
+  /** Runs the screen's first-show work once per screen instance. */
+  show(): void {
+    if (this.shown || this.gone) return;
+    this.shown = true;
+    this.firstShown();
+  }
+
+  dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.onDispose();
+  }
+
+  protected firstShown(): void {}
+
+  protected onDispose(): void {}
+
+  /** Changes made to the fields become visible: the view draws again. */
+  protected redraw(): void {
+    if (this.gone) return;
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Binds a view to its state object, made once for the life of the view. */
+export function useScreenState<T extends ScreenState>(create: () => T): T {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.show();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,49 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pdfAssets } from './tools/vite-pdf-assets.ts';
+
+const APP_COLOUR = '#8A7968';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    pdfAssets(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      injectManifest: {
+        globPatterns: [
+          '**/*.{js,mjs,css,html,png,jpeg,svg,woff,woff2,wasm,bcmap,pfb,ttf,webmanifest,json}',
+        ],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'Zerin Halvani Novels',
+        short_name: 'Zerin Novels',
+        description: 'Read the novels of Zerin Halvani online and offline.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: APP_COLOUR,
+        background_color: APP_COLOUR,
+        lang: 'en-US',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+    }),
+  ],
+  build: { target: 'es2022', sourcemap: false },
+});
