@@ -1,0 +1,13 @@
+import { prepareDemoData } from './data.js';
+import { optionsFromEnv } from './options.js';
+import { createDemoServer } from './server.js';
+
+const options = optionsFromEnv(process.env);
+// Generated before listening, so the first reader does not wait for it.
+await prepareDemoData(options.dataDir);
+const server = createDemoServer(options);
+server.listen(options.port, () => {
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  console.log(`Zerin Novels demo server on http://localhost:${port}/`);
+});

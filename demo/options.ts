@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface DemoOptions {
+  /** Text answered as `v2` by view-db-params; "null" makes the app use its fallback catalogue. */
+  catalogueSwitch?: string;
+  /** Wait before each API answer, to imitate a slow backend. */
+  catalogueDelayMs?: number;
+  /** The built app. */
+  distDir?: string;
+  /** Where the generated PDFs and covers are kept between runs. */
+  dataDir?: string;
+}
+
+export type ResolvedDemoOptions = Required<DemoOptions>;
+
+export interface MainOptions extends ResolvedDemoOptions {
+  port: number;
+}
+
+export function resolveOptions(options: DemoOptions): ResolvedDemoOptions {
+  return {
+    catalogueSwitch: options.catalogueSwitch ?? 'zerin_data',
+    catalogueDelayMs: options.catalogueDelayMs ?? 0,
+    distDir: options.distDir ?? path.join(REPO_ROOT, 'dist'),
+    dataDir: options.dataDir ?? path.join(REPO_ROOT, 'demo', '.data'),
+  };
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv): MainOptions {
+  const fromEnv: DemoOptions = {
+    catalogueDelayMs: wholeNumber(env, 'CATALOGUE_DELAY_MS', 0),
+  };
+  if (env.CATALOGUE_SWITCH !== undefined) fromEnv.catalogueSwitch = env.CATALOGUE_SWITCH;
+  return { ...resolveOptions(fromEnv), port: wholeNumber(env, 'PORT', 8080) };
+}
