@@ -1,0 +1,15 @@
+import type { PushService } from '../push.ts';
+
+export class FakePush implements PushService {
+  readonly appIds: string[] = [];
+  permissionAnswer = true;
+
+  setAppId(appId: string): Promise<void> {
+    this.appIds.push(appId);
+    return Promise.resolve();
+  }
+
+  requestPermission(): Promise<boolean> {
+    return Promise.resolve(this.permissionAnswer);
+  }
+}
