@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson, sendMethodNotAllowed } from './reply.js';
+import { sendJson, sendMethodNotAllowed } from './reply.ts';
 
 const BODIES = new Map([
   ['app_open', 'Welcome back to your reading.'],

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { BodyTooLarge, readForm } from './body.js';
-import { novelsOf, viewDbParams } from './catalogue.js';
-import { sendJson, sendMethodNotAllowed } from './reply.js';
+import { BodyTooLarge, readForm } from './body.ts';
+import { novelsOf, viewDbParams } from './catalogue.ts';
+import { sendJson, sendMethodNotAllowed } from './reply.ts';
 
 export interface ApiOptions {
   catalogueSwitch: string;

@@ -1,4 +1,4 @@
-import { NOVELS, WRITER } from './novels.js';
+import { NOVELS, WRITER } from './novels.ts';
 
 export interface NovelRecord {
   id: number;

@@ -1,4 +1,4 @@
-import { encodePng } from './png.js';
+import { encodePng } from './png.ts';
 
 export const COVER_WIDTH = 300;
 export const COVER_HEIGHT = 450;

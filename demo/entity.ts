@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import { contentTypeFor } from './content-types.js';
+import { contentTypeFor } from './content-types.ts';
 
 export interface Entity {
   body: Buffer;

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { prepareDemoData } from './data.js';
-import { loadEntity } from './entity.js';
-import { sendJson, sendMethodNotAllowed, sendText } from './reply.js';
-import { sendEntity } from './send.js';
+import { prepareDemoData } from './data.ts';
+import { loadEntity } from './entity.ts';
+import { sendJson, sendMethodNotAllowed, sendText } from './reply.ts';
+import { sendEntity } from './send.ts';
 
 // Generated names only: this also keeps requests inside the data folder.
 const FILE_PATTERN = /^\/files\/(novels|covers)\/([a-z0-9-]+\.(?:pdf|png))$/;

@@ -1,6 +1,6 @@
-import { prepareDemoData } from './data.js';
-import { optionsFromEnv } from './options.js';
-import { createDemoServer } from './server.js';
+import { prepareDemoData } from './data.ts';
+import { optionsFromEnv } from './options.ts';
+import { createDemoServer } from './server.ts';
 
 const options = optionsFromEnv(process.env);
 // Generated before listening, so the first reader does not wait for it.

@@ -7,9 +7,9 @@ import {
   rgb,
   type PDFFont,
 } from 'pdf-lib';
-import type { Novel } from './novels.js';
-import { WRITER } from './novels.js';
-import { paragraph, seededRandom } from './prose.js';
+import type { Novel } from './novels.ts';
+import { WRITER } from './novels.ts';
+import { paragraph, seededRandom } from './prose.ts';
 
 export const OUTSIDE_LINK = 'https://example.com/outside';
 
@@ -21,8 +21,6 @@ const BODY_SIZE = 11;
 const LEADING = 15;
 const INK = rgb(0.16, 0.13, 0.1);
 const LINK_BLUE = rgb(0.1, 0.3, 0.7);
-// Fixed so that the files, and their ETags, do not change between runs.
-const DOCUMENT_DATE = new Date('2024-01-01T00:00:00Z');
 
 export function chapterLength(pages: number): number {
   if (pages >= 100) return 10;
@@ -76,10 +74,12 @@ interface Fonts {
 function drawBody(page: PDFPage, fonts: Fonts, top: number, random: () => number): void {
   let y = top;
   const width = PAGE_WIDTH - 2 * MARGIN;
+  // Every drawText given a font adds a font resource to the page, so the body sets it once.
+  page.setFont(fonts.regular);
   while (y > MARGIN + 2 * LEADING) {
     for (const line of wrap(paragraph(random), fonts.measure, width)) {
       if (y <= MARGIN + LEADING) return;
-      page.drawText(line, { x: MARGIN, y, size: BODY_SIZE, font: fonts.regular, color: INK });
+      page.drawText(line, { x: MARGIN, y, size: BODY_SIZE, color: INK });
       y -= LEADING;
     }
     y -= LEADING / 2;
@@ -131,14 +131,18 @@ function drawTitleBlock(page: PDFPage, fonts: Fonts, title: string, top: number)
   return top - 34 - 3 * LEADING;
 }
 
+function catalogueDate(text: string): Date {
+  return new Date(`${text.replace(' ', 'T')}Z`);
+}
+
 export async function novelPdf(novel: Novel): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(novel.latinTitle);
   doc.setAuthor(WRITER);
   doc.setCreator('Zerin Novels demo');
   doc.setProducer('Zerin Novels demo');
-  doc.setCreationDate(DOCUMENT_DATE);
-  doc.setModificationDate(DOCUMENT_DATE);
+  doc.setCreationDate(catalogueDate(novel.createdAt));
+  doc.setModificationDate(catalogueDate(novel.updatedAt));
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const fonts: Fonts = {
     measure: measurer(regular),

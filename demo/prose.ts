@@ -1,5 +1,5 @@
-// Stand-in prose: seeded so that regenerating the data gives byte-identical
-// files, and therefore the same ETags, on every machine.
+// Stand-in prose, seeded so that every generation puts the same words on the
+// same pages of each novel.
 
 const WORDS = (
   'the lamp window river garden letter morning evening quiet rain courtyard ' +

@@ -1,6 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { Entity } from './entity.js';
-import { parseRange } from './range.js';
+import type { Entity } from './entity.ts';
+import { parseRange } from './range.ts';
 
 function matchesAnyTag(header: string, etag: string): boolean {
   return header

@@ -1,14 +1,14 @@
 import http from 'node:http';
-import { createAdsHandler } from './ads.js';
-import { handleApi } from './api.js';
-import { prepareDemoData } from './data.js';
-import { handleFiles } from './files.js';
-import { CORS_HEADERS, PREFLIGHT_HEADERS } from './headers.js';
-import { type DemoOptions, resolveOptions } from './options.js';
-import { sendText } from './reply.js';
-import { handleStatic } from './static.js';
+import { createAdsHandler } from './ads.ts';
+import { handleApi } from './api.ts';
+import { prepareDemoData } from './data.ts';
+import { handleFiles } from './files.ts';
+import { CORS_HEADERS, PREFLIGHT_HEADERS } from './headers.ts';
+import { type DemoOptions, resolveOptions } from './options.ts';
+import { sendText } from './reply.ts';
+import { handleStatic } from './static.ts';
 
-export type { DemoOptions } from './options.js';
+export type { DemoOptions } from './options.ts';
 
 function under(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { loadEntity } from './entity.js';
-import { APP_HEADERS } from './headers.js';
-import { sendMethodNotAllowed, sendText } from './reply.js';
-import { sendEntity } from './send.js';
+import { loadEntity } from './entity.ts';
+import { APP_HEADERS } from './headers.ts';
+import { sendMethodNotAllowed, sendText } from './reply.ts';
+import { sendEntity } from './send.ts';
 
 const NOT_BUILT = 'The app has not been built yet.\nRun `npm run build`, then reload this page.\n';
 
