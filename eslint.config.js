@@ -30,6 +30,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['tests/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from '../../../src/ui/navigator.ts';
+
+/** Enough of the History API and popstate to follow the stack the way a browser does. */
+class FakeHistory extends EventTarget {
+  entries: unknown[] = [null];
+  index = 0;
+  left = false;
+
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  back(): void {
+    if (this.index === 0) {
+      this.left = true;
+      return;
+    }
+    this.index -= 1;
+    const event = new Event('popstate') as Event & { state: unknown };
+    event.state = this.entries[this.index];
+    queueMicrotask(() => this.dispatchEvent(event));
+  }
+}
+
+function stack() {
+  const history = new FakeHistory();
+  const nav = new Navigator('splash', history as unknown as History, history as unknown as Window);
+  const names = () => nav.getSnapshot().map((route) => route.element);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { history, nav, names, settle };
+}
+
+describe('Navigator', () => {
+  it('back from the screen that replaced the first one leaves the app', () => {
+    const { history, nav, names } = stack();
+    nav.replace('home');
+    expect(names()).toEqual(['home']);
+    nav.back();
+    expect(history.left).toBe(true);
+  });
+
+  it('the system back pops the top screen and delivers its result', async () => {
+    const { nav, names, settle } = stack();
+    nav.replace('home');
+    const result = nav.push<string>('search');
+    void nav.push('detail');
+    nav.back();
+    await settle();
+    expect(names()).toEqual(['home', 'search']);
+    nav.back('');
+    await settle();
+    await expect(result).resolves.toBe('');
+    expect(names()).toEqual(['home']);
+  });
+
+  it('back while the drawer is open closes the drawer, not the screen', async () => {
+    const { nav, names, settle } = stack();
+    nav.replace('home');
+    let closed = 0;
+    nav.interceptBack(() => (closed += 1));
+    nav.back();
+    await settle();
+    expect([names(), closed]).toEqual([['home'], 1]);
+  });
+
+  it('a screen opened from the open drawer takes its place, so back finds the drawer closed', async () => {
+    const { history, nav, names, settle } = stack();
+    nav.replace('home');
+    let closed = 0;
+    nav.interceptBack(() => (closed += 1));
+    void nav.push('saved');
+    expect([names(), closed, history.index]).toEqual([['home', 'saved'], 1, 1]);
+    nav.back();
+    await settle();
+    expect(names()).toEqual(['home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('closing the drawer by hand gives its history entry back', async () => {
+    const { history, nav, names, settle } = stack();
+    nav.replace('home');
+    const release = nav.interceptBack(() => undefined);
+    release();
+    await settle();
+    expect([names(), history.index]).toEqual([['home'], 0]);
+    void nav.push('detail');
+    nav.back();
+    await settle();
+    expect(names()).toEqual(['home']);
+  });
+});
