@@ -14,7 +14,9 @@ export function NovelCard({ title, writer, cover, onTap }: NovelCardProps) {
     <>
       <NetworkImage className="novel-card__cover" src={textOf(cover)} />
       <div className="novel-card__text">
-        <span className="novel-card__title">{textOf(title)}</span>
+        <span className="novel-card__title" dir="auto">
+          {textOf(title)}
+        </span>
         <span className="novel-card__writer">By: {textOf(writer)}</span>
       </div>
     </>

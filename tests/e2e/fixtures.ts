@@ -37,6 +37,31 @@ export class AppPage {
     await this.page.clock.fastForward(5000);
   }
 
+  /** Replaces the browser's connection report with one the test switches. */
+  async fakeConnection(type: string): Promise<void> {
+    await this.page.addInitScript((initial: string) => {
+      const connection = new EventTarget();
+      let current = initial;
+      Object.defineProperty(connection, 'type', { get: () => current });
+      Object.defineProperty(Navigator.prototype, 'connection', {
+        get: () => connection,
+        configurable: true,
+      });
+      Object.assign(window, {
+        setConnectionType: (next: string) => {
+          current = next;
+          connection.dispatchEvent(new Event('change'));
+        },
+      });
+    }, type);
+  }
+
+  async setConnectionType(type: string): Promise<void> {
+    await this.page.evaluate((next) => {
+      (window as unknown as { setConnectionType: (t: string) => void }).setConnectionType(next);
+    }, type);
+  }
+
   heading(name: string) {
     return this.page.getByRole('heading', { name, exact: true });
   }

@@ -1,0 +1,100 @@
+import { SWITCH_PATH, expect, test } from './fixtures.ts';
+
+test.describe('start-up routing', () => {
+  test('the demo switch leads to the home list of the demo novels', async ({ app, page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Zerin Halvani' })).toBeVisible();
+    await expect(app.heading('Zerin Halvani')).toBeHidden();
+    await page.clock.runFor(5000);
+    await expect(app.heading('Zerin Halvani')).toBeVisible();
+    const cards = page.locator('.novel-card');
+    await expect(cards.first()).toContainText('The Lantern Keeper');
+    expect(await cards.count()).toBeGreaterThanOrEqual(12);
+    await expect(cards.filter({ hasText: 'چاند کی روشنی' })).toHaveCount(1);
+    await expect(cards.first()).toContainText('By: Zerin Halvani');
+    await expect
+      .poll(() =>
+        cards
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  });
+
+  test('a novel without a cover shows the picture box', async ({ app, page }) => {
+    await app.start();
+    const placeholders = page
+      .locator('.novel-card')
+      .filter({ has: page.locator('.image-placeholder') });
+    await expect(placeholders.filter({ hasNot: page.locator('img') })).toHaveCount(1);
+  });
+
+  test('the switch "null" leads to the fallback catalogue', async ({ app }) => {
+    await app.start({ catalogueSwitch: 'null' });
+    await expect(app.heading('Zerin Novels')).toBeVisible();
+  });
+
+  test('any other switch stays on the splash with no message', async ({ app, page }) => {
+    await app.start({ catalogueSwitch: 'maintenance' });
+    await page.clock.runFor(10_000);
+    await expect(page.getByRole('img', { name: 'Zerin Halvani' })).toBeVisible();
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('a server slower than 5 seconds sends the user to the saved novels', async ({
+    app,
+    page,
+  }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SWITCH_PATH, async (route) => {
+      await held;
+      await route.fulfill({ json: [{}, {}, { v2: 'zerin_data' }] }).catch(() => undefined);
+    });
+    await app.start({ skipSplash: false });
+    await page.clock.runFor(5000);
+    await expect(page.getByRole('status')).toHaveText('Please Check Your Internet');
+    await expect(app.heading('Saved Novels')).toBeVisible();
+    release();
+    await page.clock.runFor(3000);
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('back from the first screen leaves the app', async ({ app, page }) => {
+    await app.start();
+    await expect(app.heading('Zerin Halvani')).toBeVisible();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+test.describe('home page', () => {
+  test('no connection shows the panel, and "Try Again" brings the list once connected', async ({
+    app,
+    page,
+  }) => {
+    await app.fakeConnection('wifi');
+    const switchAnswered = page.waitForResponse((r) => r.url().includes('view-db-params'));
+    await app.start({ skipSplash: false });
+    await switchAnswered;
+    await app.setConnectionType('none');
+    await page.clock.fastForward(5000);
+    await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('No Internet Access');
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
+    await app.setConnectionType('ethernet');
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.locator('.novel-card').first()).toBeVisible();
+  });
+
+  test('icon controls carry their names', async ({ app, page }) => {
+    await app.start();
+    for (const name of ['Open menu', 'Suggest a novel', 'Search']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+  });
+});
