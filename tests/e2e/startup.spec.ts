@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { SWITCH_PATH, expect, test } from './fixtures.ts';
 
 test.describe('start-up routing', () => {
@@ -96,5 +97,59 @@ test.describe('home page', () => {
     for (const name of ['Open menu', 'Suggest a novel', 'Search']) {
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     }
+  });
+});
+
+test.describe('catalogue faults and lifecycle', () => {
+  const badAnswers: [string, Parameters<Route['fulfill']>[0]][] = [
+    ['a body that is not JSON', { body: '<html>down</html>', contentType: 'text/html' }],
+    ['an object instead of a list', { json: { novels: [] } }],
+    [
+      'a record with an "id" as text',
+      {
+        json: [
+          { id: 1, n_title: 'Good' },
+          { id: '2', n_title: 'Bad' },
+        ],
+      },
+    ],
+  ];
+  for (const [name, answer] of badAnswers) {
+    test(`${name} keeps the spinner and never crashes the app`, async ({ app, page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/index.php/api/get-all-novel', (route) => route.fulfill(answer));
+      await app.start();
+      await expect(app.heading('Zerin Halvani')).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(page.locator('.novel-card')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('coming back to the app shows the app-open ad once', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      let state: DocumentVisibilityState = 'visible';
+      Object.defineProperty(document, 'visibilityState', { get: () => state });
+      Object.assign(window, {
+        setVisibility: (next: DocumentVisibilityState) => {
+          state = next;
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+    });
+    await app.start();
+    await expect.poll(() => app.logs).toContain('OpenAppAd Loaded...');
+    const setVisibility = (next: string) =>
+      page.evaluate((value) => {
+        (window as unknown as { setVisibility: (v: string) => void }).setVisibility(value);
+      }, next);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toContainText('Test Ad');
+    expect(app.logs.filter((line) => line === 'Resumed')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
+    await expect(app.heading('Zerin Halvani')).toBeVisible();
   });
 });
