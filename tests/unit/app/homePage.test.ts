@@ -31,7 +31,12 @@ beforeEach(() => {
 function home(): { state: _MyHomePageState; utils: Utils } {
   const utils = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
   const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' });
-  const state = new _MyHomePageState({ nav: {} as unknown as Navigator, messages }, connectivity, utils, ads);
+  const state = new _MyHomePageState(
+    { nav: {} as unknown as Navigator, messages },
+    connectivity,
+    utils,
+    ads,
+  );
   state.show();
   return { state, utils };
 }
