@@ -1,15 +1,6 @@
-/** Task status codes of the download manager. */
-export const TaskStatus = {
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const;
+import type { TaskStatusCode } from './downloads/shared/taskStatus.ts';
 
-export type TaskStatusCode = (typeof TaskStatus)[keyof typeof TaskStatus];
+export { TaskStatus, type TaskStatusCode } from './downloads/shared/taskStatus.ts';
 
 export interface DownloadTask {
   readonly taskId: string;

@@ -1,0 +1,26 @@
+import type { TaskStatusCode } from './taskStatus.ts';
+
+/** Which machinery moves a task's bytes. */
+export type TransportKind = 'worker' | 'background-fetch';
+
+/** One row of the lasting task table: what the app sees, and what resuming needs. */
+export interface StoredTask {
+  readonly taskId: string;
+  readonly status: TaskStatusCode;
+  /** Integer percent; 100 only when complete. */
+  readonly progress: number;
+  readonly url: string;
+  readonly filename: string;
+  readonly savedDir: string;
+  /** Milliseconds since the epoch. */
+  readonly timeCreated: number;
+  /** Bytes known to be on disk at the start of the file. */
+  readonly bytesWritten: number;
+  /** The size the server announced; null when it did not. */
+  readonly totalBytes: number | null;
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+  /** Attempts in a row that moved no bytes. */
+  readonly failures: number;
+  readonly transport: TransportKind;
+}

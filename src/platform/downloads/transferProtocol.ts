@@ -1,0 +1,42 @@
+/** What the page asks of a transfer worker. */
+export interface TransferJob {
+  readonly url: string;
+  readonly savedDir: string;
+  readonly filename: string;
+  /** Bytes already on disk that the server may be asked to continue from. */
+  readonly offset: number;
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+  /** The size announced when the file was started; a resumed answer must agree. */
+  readonly totalBytes: number | null;
+  /** Longest wait for the server, before the answer and between pieces of the body. */
+  readonly timeoutMs: number;
+}
+
+export type ToWorker =
+  { readonly type: 'start'; readonly job: TransferJob } | { readonly type: 'abort' };
+
+export type Outcome =
+  | { readonly kind: 'complete'; readonly bytes: number }
+  /** Stopped by something that may pass; `bytes` are on disk and can be resumed from. */
+  | {
+      readonly kind: 'retry';
+      readonly bytes: number;
+      readonly retryAfterMs: number | null;
+      readonly reason: string;
+    }
+  | { readonly kind: 'failed'; readonly reason: string }
+  | { readonly kind: 'aborted' };
+
+export type FromWorker =
+  /** The server's answer was accepted: the file now holds `offset` bytes and grows from there. */
+  | {
+      readonly type: 'accepted';
+      readonly offset: number;
+      readonly totalBytes: number | null;
+      readonly etag: string | null;
+      readonly lastModified: string | null;
+    }
+  /** `bytes` are in the file; `durable` when flushed to disk first. */
+  | { readonly type: 'progress'; readonly bytes: number; readonly durable: boolean }
+  | { readonly type: 'end'; readonly outcome: Outcome };
