@@ -1,0 +1,149 @@
+/// <reference lib="webworker" />
+import type { BackgroundFetchRegistration } from '../platform/downloads/shared/backgroundFetchTypes.ts';
+import { announce } from '../platform/downloads/shared/channel.ts';
+import { contentLength } from '../platform/downloads/shared/httpHeaders.ts';
+import { fileHandle, removeSavedFile } from '../platform/downloads/shared/savedFiles.ts';
+import { isQuotaError } from '../platform/downloads/shared/storageRoom.ts';
+import type { StoredTask } from '../platform/downloads/shared/storedTask.ts';
+import { isUnfinished, TaskStatus } from '../platform/downloads/shared/taskStatus.ts';
+import { TaskStore } from '../platform/downloads/shared/taskStore.ts';
+
+declare const self: ServiceWorkerGlobalScope;
+
+interface BackgroundFetchEvent extends ExtendableEvent {
+  readonly registration: BackgroundFetchRegistration;
+}
+
+interface BackgroundFetchUpdateUIEvent extends BackgroundFetchEvent {
+  updateUI(options: { title?: string }): Promise<void>;
+}
+
+class SizeMismatch extends Error {}
+
+async function withStore(work: (store: TaskStore) => Promise<void>): Promise<void> {
+  const store = await TaskStore.open();
+  try {
+    await work(store);
+  } finally {
+    store.close();
+  }
+}
+
+/** A page carries the task on with its own transfer, which can resume and retry. */
+async function handOver(store: TaskStore, task: StoredTask): Promise<void> {
+  const moved = await store.update(task.taskId, {
+    transport: 'worker',
+    status: TaskStatus.enqueued,
+    bytesWritten: 0,
+    totalBytes: null,
+    etag: null,
+    lastModified: null,
+  });
+  if (moved === null) return;
+  announce({
+    kind: 'change',
+    taskId: moved.taskId,
+    status: moved.status,
+    progress: moved.progress,
+  });
+  announce({ kind: 'handover', taskId: moved.taskId });
+}
+
+async function endAs(store: TaskStore, task: StoredTask, status: 4 | 5): Promise<void> {
+  await removeSavedFile(task.savedDir, task.filename);
+  const ended = await store.update(task.taskId, { status });
+  if (ended !== null)
+    announce({ kind: 'change', taskId: ended.taskId, status, progress: ended.progress });
+}
+
+/** Writes the fetched body to its file; the file appears whole when the writer closes. */
+async function writeWhole(task: StoredTask, response: Response): Promise<number> {
+  const expected = contentLength(response.headers);
+  const handle = await fileHandle(task.savedDir, task.filename, true);
+  if (handle === null || response.body === null) throw new Error('Nothing to write');
+  const writable = await handle.createWritable();
+  let written = 0;
+  try {
+    const reader = response.body.getReader();
+    for (;;) {
+      const piece = await reader.read();
+      if (piece.done) break;
+      written += piece.value.byteLength;
+      if (expected !== null && written > expected) throw new SizeMismatch();
+      await writable.write(piece.value);
+    }
+    if (expected !== null && written !== expected) throw new SizeMismatch();
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  return written;
+}
+
+async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
+  const fetched = event.registration;
+  await withStore(async (store) => {
+    const task = await store.get(fetched.id);
+    if (task === null || !isUnfinished(task.status)) return;
+    const record = (await fetched.matchAll())[0];
+    const response = record === undefined ? null : await record.responseReady;
+    if (response?.status !== 200) return handOver(store, task);
+    let written;
+    try {
+      written = await writeWhole(task, response);
+    } catch (error) {
+      if (isQuotaError(error) || error instanceof SizeMismatch)
+        return endAs(store, task, TaskStatus.failed);
+      return handOver(store, task);
+    }
+    const done = await store.update(task.taskId, {
+      status: TaskStatus.complete,
+      progress: 100,
+      bytesWritten: written,
+      totalBytes: written,
+    });
+    // Removed while its bytes were being written: nothing of it stays.
+    if (done === null) return removeSavedFile(task.savedDir, task.filename);
+    announce({ kind: 'change', taskId: done.taskId, status: done.status, progress: 100 });
+    await event.updateUI({ title: task.filename }).catch(() => undefined);
+  });
+}
+
+async function failed(event: BackgroundFetchEvent): Promise<void> {
+  const { id, failureReason } = event.registration;
+  await withStore(async (store) => {
+    const task = await store.get(id);
+    if (task === null || !isUnfinished(task.status)) return;
+    if (failureReason === 'quota-exceeded') return endAs(store, task, TaskStatus.failed);
+    return handOver(store, task);
+  });
+}
+
+async function aborted(event: BackgroundFetchEvent): Promise<void> {
+  await withStore(async (store) => {
+    const task = await store.get(event.registration.id);
+    if (task !== null && isUnfinished(task.status)) await endAs(store, task, TaskStatus.canceled);
+  });
+}
+
+async function clicked(event: BackgroundFetchEvent): Promise<void> {
+  let address = '/';
+  await withStore(async (store) => {
+    const task = await store.get(event.registration.id);
+    if (task?.status === TaskStatus.complete) address = `/saved/${encodeURIComponent(task.taskId)}`;
+  });
+  await self.clients.openWindow(address);
+}
+
+function on(type: string, handle: (event: BackgroundFetchUpdateUIEvent) => Promise<void>): void {
+  self.addEventListener(type, (event) => {
+    const fetchEvent = event as BackgroundFetchUpdateUIEvent;
+    fetchEvent.waitUntil(handle(fetchEvent));
+  });
+}
+
+on('backgroundfetchsuccess', keepFetched);
+on('backgroundfetchfail', failed);
+on('backgroundfetchabort', aborted);
+on('backgroundfetchclick', clicked);
