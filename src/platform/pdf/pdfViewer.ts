@@ -1,0 +1,28 @@
+/** The viewer's handle through which the app asks for the page count and turns to a page. */
+export interface PageController {
+  /** The number of pages, or null while the viewer has none. */
+  pageCount(): Promise<number | null>;
+  /** Turns to the page at `index`, counted from 0; false when there is no such page. */
+  setPage(index: number): Promise<boolean>;
+}
+
+/** A document shown in a host element. */
+export interface PdfView extends PageController {
+  destroy(): void;
+}
+
+/**
+ * Renders PDF documents with the reader's fixed settings: pages one under the other, each
+ * fitted to the width of the view with no space between them, snapping to page tops, links
+ * inert, scripting off, first page first.
+ */
+export interface PdfViewer {
+  /** Starts loading the renderer, so that it is ready by the time the bytes are. */
+  warmUp(): void;
+  /**
+   * Shows `data` in `host` (an element that fills the area given to the document) and resolves
+   * once the viewer has laid out its pages. Rejects with an error whose message is fit to show
+   * the user when the bytes are not a readable PDF.
+   */
+  open(host: HTMLElement, data: Uint8Array): Promise<PdfView>;
+}

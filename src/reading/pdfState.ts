@@ -1,0 +1,167 @@
+import type { Utils } from '../catalogue/utils.ts';
+import type { BannerAd } from '../platform/ads.ts';
+import type { PageController, PdfView, PdfViewer } from '../platform/pdf/pdfViewer.ts';
+import type { ScreenContext } from '../ui/screenContext.ts';
+import { ScreenState } from '../ui/screenState.ts';
+import { loadDocument, type DocumentSources } from './cachedDocument.ts';
+import { progressText } from './progressText.ts';
+
+/** What the viewer area shows. */
+export type DocumentPhase =
+  | { readonly kind: 'loading'; readonly progress: number }
+  | { readonly kind: 'failed'; readonly text: string }
+  | { readonly kind: 'shown' };
+
+export interface ReaderDeps {
+  readonly context: ScreenContext;
+  readonly viewer: PdfViewer;
+  readonly sources: DocumentSources;
+  readonly catalogue: Pick<Utils, 'showMsg'>;
+}
+
+/** A whole decimal number, as typed: digits with an optional sign, blanks around allowed. */
+export function wholeNumber(text: string): number | null {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _PdfState extends ScreenState {
+  pageEntry = '';
+  readonly controllerPromise: Promise<PageController>;
+  pages: number | null = null;
+  bannerAd: BannerAd | null = null;
+  bannerReady = false;
+  phase: DocumentPhase = { kind: 'loading', progress: 0 };
+  dialogOpen = false;
+  /** The controller once `controllerPromise` is fulfilled: the dialog shows its form. */
+  controller: PageController | null = null;
+  private fulfil: (controller: PageController) => void = () => undefined;
+  private view: PdfView | null = null;
+  private started = false;
+  private releaseBack: (() => void) | null = null;
+  private readonly fetching = new AbortController();
+
+  constructor(
+    readonly pdfUrl: string,
+    readonly novelTitle: string,
+    private readonly deps: ReaderDeps,
+  ) {
+    super();
+    this.controllerPromise = new Promise((resolve) => (this.fulfil = resolve));
+    void this.controllerPromise.then((controller) => {
+      this.controller = controller;
+      this.redraw();
+    });
+  }
+
+  /** The viewer's area exists: the document fetch starts with it, once per screen. */
+  attach(host: HTMLElement): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.deps.viewer.warmUp();
+    void this.loadAndShow(host);
+  }
+
+  setEntry(text: string): void {
+    this.pageEntry = text;
+    this.redraw();
+  }
+
+  openDialog(): void {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    // Back closes the dialog, as on a phone, rather than the reader under it.
+    this.releaseBack = this.deps.context.nav.interceptBack(() => {
+      this.releaseBack = null;
+      this.dialogOpen = false;
+      this.redraw();
+    });
+    this.redraw();
+  }
+
+  closeDialog(): void {
+    if (!this.dialogOpen) return;
+    this.dialogOpen = false;
+    this.releaseBackInterception();
+    this.redraw();
+  }
+
+  /** The dialog's "Go": turns to the typed page, or says there is no such page. */
+  async go(): Promise<void> {
+    const wanted = wholeNumber(this.pageEntry);
+    const controller = this.controller;
+    if (wanted === null || controller === null) return;
+    try {
+      const count = await controller.pageCount();
+      if (this.disposed) return;
+      this.pages = count ?? 0;
+      if (wanted >= 1 && wanted <= this.pages) {
+        await controller.setPage(wanted - 1);
+        this.closeDialog();
+      } else {
+        this.closeDialog();
+        this.deps.catalogue.showMsg(this.deps.context, 'Page Not Found');
+      }
+    } catch {
+      // A viewer call that fails ends the handling; the dialog stays as it is.
+    }
+  }
+
+  protected override firstShown(): void {
+    this._loadBannerAd();
+  }
+
+  protected override onDispose(): void {
+    this.fetching.abort();
+    this.view?.destroy();
+    this.view = null;
+    this.releaseBackInterception();
+  }
+
+  // Banners are placed by the ad placements; until then the slot stays empty.
+  private _loadBannerAd(): void {}
+
+  private releaseBackInterception(): void {
+    const release = this.releaseBack;
+    this.releaseBack = null;
+    release?.();
+  }
+
+  private progressed(progress: number): void {
+    if (this.disposed || this.phase.kind !== 'loading') return;
+    const changed = progressText(progress) !== progressText(this.phase.progress);
+    this.phase = { kind: 'loading', progress };
+    if (changed) this.redraw();
+  }
+
+  private adopt(view: PdfView): void {
+    if (this.disposed) {
+      view.destroy();
+      return;
+    }
+    this.view = view;
+    this.phase = { kind: 'shown' };
+    this.fulfil({ pageCount: () => view.pageCount(), setPage: (index) => view.setPage(index) });
+    this.redraw();
+  }
+
+  private async loadAndShow(host: HTMLElement): Promise<void> {
+    try {
+      const bytes = await loadDocument(
+        this.pdfUrl,
+        this.deps.sources,
+        (progress) => this.progressed(progress),
+        this.fetching.signal,
+      );
+      if (this.disposed) return;
+      this.adopt(await this.deps.viewer.open(host, bytes));
+    } catch (error) {
+      if (this.disposed) return;
+      this.phase = { kind: 'failed', text: errorText(error) };
+      this.redraw();
+    }
+  }
+}
