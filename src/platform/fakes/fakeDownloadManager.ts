@@ -1,0 +1,72 @@
+import type {
+  DownloadCallback,
+  DownloadManager,
+  DownloadTask,
+  EnqueueRequest,
+  TaskStatusCode,
+} from '../downloadManager.ts';
+
+/** A download manager whose tasks a test sets and whose progress a test sends. */
+export class FakeDownloadManager implements DownloadManager {
+  tasks: DownloadTask[] = [];
+  callback: DownloadCallback | null = null;
+  readonly enqueued: EnqueueRequest[] = [];
+  readonly opened: string[] = [];
+  readonly removed: { taskId: string; removeContent: boolean }[] = [];
+  /** The id the next enqueue gives; null refuses it. */
+  nextTaskId: string | null = 'task-1';
+  failNextEnqueue = false;
+  /** Null makes loading fail. */
+  loadAnswer: 'tasks' | null = 'tasks';
+  files = new Map<string, File>();
+  private enqueueGate: Promise<void> = Promise.resolve();
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+  }
+
+  /** Holds the next enqueue until the returned function is called. */
+  holdEnqueue(): () => void {
+    let release: () => void = () => undefined;
+    this.enqueueGate = new Promise((resolve) => (release = resolve));
+    return release;
+  }
+
+  async enqueue(request: EnqueueRequest): Promise<string | null> {
+    this.enqueued.push(request);
+    await this.enqueueGate;
+    if (this.failNextEnqueue) {
+      this.failNextEnqueue = false;
+      throw new Error('enqueue failed');
+    }
+    return this.nextTaskId;
+  }
+
+  loadTasks(): Promise<DownloadTask[] | null> {
+    return Promise.resolve(this.loadAnswer === null ? null : [...this.tasks]);
+  }
+
+  open(taskId: string): Promise<boolean> {
+    this.opened.push(taskId);
+    return Promise.resolve(true);
+  }
+
+  remove(taskId: string, removeContent: boolean): Promise<void> {
+    this.removed.push({ taskId, removeContent });
+    this.tasks = this.tasks.filter((task) => task.taskId !== taskId);
+    return Promise.resolve();
+  }
+
+  readFile(taskId: string): Promise<File | null> {
+    return Promise.resolve(this.files.get(taskId) ?? null);
+  }
+
+  /** Reports a change as the real manager does, through the registered callback. */
+  report(taskId: string, status: TaskStatusCode, progress: number): void {
+    this.callback?.(taskId, status, progress);
+  }
+}
