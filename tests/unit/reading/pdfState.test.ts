@@ -1,0 +1,240 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
+import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
+import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
+import type { ScreenContext } from '../../../src/ui/screenContext.ts';
+import { MessageArea } from '../../../src/ui/messages.ts';
+import type { Navigator } from '../../../src/ui/navigator.ts';
+import { _PdfState, wholeNumber } from '../../../src/reading/pdfState.ts';
+
+const ADDRESS = 'http://novels.test/files/novels/raat.pdf';
+const HOST = {} as HTMLElement;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The back interceptions the reader asks for, and whether each is still held. */
+class FakeNav {
+  readonly intercepts: { onBack: () => void; released: boolean }[] = [];
+
+  interceptBack(onBack: () => void): () => void {
+    const entry = { onBack, released: false };
+    this.intercepts.push(entry);
+    return () => (entry.released = true);
+  }
+
+  pressBack(): void {
+    const entry = this.intercepts.findLast((candidate) => !candidate.released);
+    if (entry === undefined) return;
+    entry.released = true;
+    entry.onBack();
+  }
+}
+
+let viewer: FakePdfViewer;
+let fetcher: FakeDocumentFetcher;
+let cache: FakeDocumentCache;
+let nav: FakeNav;
+let messages: MessageArea;
+let shown: string[];
+
+beforeEach(() => {
+  viewer = new FakePdfViewer();
+  fetcher = new FakeDocumentFetcher();
+  cache = new FakeDocumentCache();
+  nav = new FakeNav();
+  messages = new MessageArea();
+  shown = [];
+  fetcher.answer(ADDRESS, { chunks: [new Uint8Array(40), new Uint8Array(60)] });
+});
+
+function reader(address = ADDRESS): _PdfState {
+  const context = { nav: nav as unknown as Navigator, messages } as ScreenContext;
+  const state = new _PdfState(address, 'Raat', {
+    context,
+    viewer,
+    sources: { cache, fetcher, now: () => 1_000 },
+    catalogue: { showMsg: (_context, text) => shown.push(text) },
+  });
+  state.show();
+  return state;
+}
+
+async function shownReader(pages = 24): Promise<_PdfState> {
+  viewer.pages = pages;
+  const state = reader();
+  state.attach(HOST);
+  await settle();
+  return state;
+}
+
+describe('reader loading', () => {
+  it('starts the fetch with the viewer, once, and shows the pages', async () => {
+    const state = reader();
+    expect(fetcher.calls).toEqual([]);
+    state.attach(HOST);
+    state.attach(HOST);
+    expect(viewer.warmedUp).toBe(1);
+    await settle();
+    expect(fetcher.calls).toEqual([ADDRESS]);
+    expect(viewer.opened).toHaveLength(1);
+    expect(viewer.opened[0]?.host).toBe(HOST);
+    expect(state.phase).toEqual({ kind: 'shown' });
+  });
+
+  it('redraws the loading view as the progress text changes, from 0', async () => {
+    viewer.hold = true;
+    const state = reader();
+    expect(state.phase).toEqual({ kind: 'loading', progress: 0 });
+    const seen: unknown[] = [];
+    state.subscribe(() => seen.push(state.phase));
+    state.attach(HOST);
+    await settle();
+    expect(seen).toEqual([
+      { kind: 'loading', progress: 40 },
+      { kind: 'loading', progress: 100 },
+    ]);
+  });
+
+  it.each([
+    [
+      'a missing document',
+      () => fetcher.answer(ADDRESS, { status: 404, statusText: 'Not Found' }),
+      'Could not load this novel: the server answered 404 Not Found',
+    ],
+    [
+      'no network',
+      () => (fetcher = new FakeDocumentFetcher()),
+      'Could not reach the server for this novel (Failed to fetch)',
+    ],
+    [
+      'a file the viewer cannot read',
+      () => (viewer.failWith = new Error('This file is not a PDF document')),
+      'This file is not a PDF document',
+    ],
+  ])('shows the error text for %s, and no controller', async (_name, arrange, text) => {
+    arrange();
+    const state = reader();
+    state.attach(HOST);
+    await settle();
+    expect(state.phase).toEqual({ kind: 'failed', text });
+    expect(state.controller).toBeNull();
+  });
+
+  it('gives the controller once the viewer exists', async () => {
+    const state = await shownReader(320);
+    const controller = await state.controllerPromise;
+    expect(state.controller).toBe(controller);
+    await expect(controller.pageCount()).resolves.toBe(320);
+  });
+
+  it('closing the reader drops the fetch and destroys the viewer, even one still opening', async () => {
+    const early = await shownReader();
+    early.dispose();
+    expect(viewer.views[0]?.destroyed).toBe(true);
+
+    viewer.hold = true;
+    const late = reader();
+    late.attach(HOST);
+    await settle();
+    late.dispose();
+    viewer.release();
+    await settle();
+    expect(viewer.views[1]?.destroyed).toBe(true);
+    expect(late.phase.kind).toBe('loading');
+  });
+});
+
+describe('go-to-page dialog', () => {
+  it('shows the form by itself once the viewer is created', async () => {
+    viewer.hold = true;
+    const state = reader();
+    state.attach(HOST);
+    state.openDialog();
+    await settle();
+    expect([state.dialogOpen, state.controller]).toEqual([true, null]);
+    viewer.release();
+    await settle();
+    expect(state.controller).not.toBeNull();
+    expect(state.dialogOpen).toBe(true);
+  });
+
+  it.each([
+    ['1', [0], [], false],
+    ['24', [23], [], false],
+    [' 7 ', [6], [], false],
+    ['0', [], ['Page Not Found'], false],
+    ['25', [], ['Page Not Found'], false],
+    ['-3', [], ['Page Not Found'], false],
+    ['', [], [], true],
+    ['abc', [], [], true],
+    ['1.5', [], [], true],
+    ['0x10', [], [], true],
+  ])('with "%s" turns to %j, says %j, stays open: %s', async (entry, turns, said, open) => {
+    const state = await shownReader(24);
+    state.openDialog();
+    state.setEntry(entry);
+    await state.go();
+    expect(viewer.views[0]?.turns).toEqual(turns);
+    expect(shown).toEqual(said);
+    expect(state.dialogOpen).toBe(open);
+    expect(state.pageEntry).toBe(entry);
+  });
+
+  it('stores the page count it read, 0 when the viewer has none', async () => {
+    const state = await shownReader(24);
+    state.setEntry('30');
+    await state.go();
+    expect(state.pages).toBe(24);
+
+    const empty = await shownReader(0);
+    viewer.views[1]!.pages = null;
+    empty.setEntry('1');
+    await empty.go();
+    expect([empty.pages, shown]).toEqual([0, ['Page Not Found', 'Page Not Found']]);
+  });
+
+  it.each(['failPageCount', 'failSetPage'] as const)(
+    'stays open and silent when the viewer call fails (%s)',
+    async (failure) => {
+      const state = await shownReader(24);
+      viewer.views[0]![failure] = true;
+      state.openDialog();
+      state.setEntry('3');
+      await state.go();
+      expect([state.dialogOpen, shown]).toEqual([true, []]);
+    },
+  );
+
+  it('keeps the typed number when opened again on the same screen, not on a new one', async () => {
+    const state = await shownReader();
+    state.openDialog();
+    state.setEntry('12');
+    state.closeDialog();
+    state.openDialog();
+    expect(state.pageEntry).toBe('12');
+    expect(reader().pageEntry).toBe('');
+  });
+
+  it('closes on back, and lets go of back when closed otherwise', async () => {
+    const state = await shownReader();
+    state.openDialog();
+    nav.pressBack();
+    expect(state.dialogOpen).toBe(false);
+    state.openDialog();
+    state.closeDialog();
+    expect(nav.intercepts.map((entry) => entry.released)).toEqual([true, true]);
+  });
+});
+
+describe('page numbers as typed', () => {
+  it.each([
+    ['12', 12],
+    ['+4', 4],
+    ['  9', 9],
+    ['', null],
+    ['1e3', null],
+    ['٣', null],
+    ['3 4', null],
+  ])('reads "%s" as %s', (text, number) => {
+    expect(wholeNumber(text)).toBe(number);
+  });
+});
