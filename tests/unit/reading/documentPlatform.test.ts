@@ -8,12 +8,11 @@ import { CacheStorageDocuments } from '../../../src/platform/pdf/cacheStorageDoc
 class MemoryCacheStorage {
   readonly responses = new Map<string, Response>();
 
-  open(): Promise<Pick<Cache, 'match' | 'put'>> {
+  open() {
     return Promise.resolve({
-      match: (address: RequestInfo | URL) =>
-        Promise.resolve(this.responses.get(String(address))?.clone()),
-      put: async (address: RequestInfo | URL, response: Response) => {
-        this.responses.set(String(address), new Response(await response.arrayBuffer(), response));
+      match: (address: string) => Promise.resolve(this.responses.get(address)?.clone()),
+      put: async (address: string, response: Response) => {
+        this.responses.set(address, new Response(await response.arrayBuffer(), response));
       },
     });
   }

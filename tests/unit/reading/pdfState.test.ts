@@ -58,7 +58,7 @@ function reader(address = ADDRESS): _PdfState {
   return state;
 }
 
-async function shownReader(pages = 24): Promise<_PdfState> {
+async function shownReader(pages: number | null = 24): Promise<_PdfState> {
   viewer.pages = pages;
   const state = reader();
   state.attach(HOST);
@@ -185,8 +185,7 @@ describe('go-to-page dialog', () => {
     await state.go();
     expect(state.pages).toBe(24);
 
-    const empty = await shownReader(0);
-    viewer.views[1]!.pages = null;
+    const empty = await shownReader(null);
     empty.setEntry('1');
     await empty.go();
     expect([empty.pages, shown]).toEqual([0, ['Page Not Found', 'Page Not Found']]);
@@ -196,7 +195,8 @@ describe('go-to-page dialog', () => {
     'stays open and silent when the viewer call fails (%s)',
     async (failure) => {
       const state = await shownReader(24);
-      viewer.views[0]![failure] = true;
+      const view = viewer.views[0];
+      if (view !== undefined) view[failure] = true;
       state.openDialog();
       state.setEntry('3');
       await state.go();
