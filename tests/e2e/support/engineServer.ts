@@ -1,0 +1,140 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createServer as createVite, type ViteDevServer } from 'vite';
+
+export type FileHandler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  count: number,
+) => void;
+
+export interface SeenRequest {
+  readonly path: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly at: number;
+}
+
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
+const HARNESS =
+  '<!doctype html><meta charset="utf-8"><script type="module" src="/tests/e2e/support/engineHarness.ts"></script>';
+
+/**
+ * A loopback server with the engine's test page (through Vite, so the engine runs as written)
+ * and scripted files under /file/, each answered by its own handler.
+ */
+export class EngineServer {
+  readonly seen: SeenRequest[] = [];
+  private readonly files = new Map<string, FileHandler>();
+
+  private constructor(
+    private readonly server: Server,
+    private readonly vite: ViteDevServer,
+  ) {}
+
+  static async start(): Promise<EngineServer> {
+    const vite = await createVite({
+      root: ROOT,
+      configFile: false,
+      logLevel: 'error',
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, ws: false },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    const server = createServer((request, response) => {
+      engineServer.handle(request, response);
+    });
+    const engineServer = new EngineServer(server, vite);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return engineServer;
+  }
+
+  get url(): string {
+    const { port } = this.server.address() as AddressInfo;
+    return `http://127.0.0.1:${String(port)}`;
+  }
+
+  get harness(): string {
+    return `${this.url}/harness.html`;
+  }
+
+  /** Answers /file/<name> with `handler`, told how many times the name was asked for. */
+  script(name: string, handler: FileHandler): string {
+    this.files.set(name, handler);
+    return `${this.url}/file/${name}`;
+  }
+
+  requestsFor(name: string): SeenRequest[] {
+    return this.seen.filter((request) => request.path === `/file/${name}`);
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.vite.close();
+  }
+
+  private handle(request: IncomingMessage, response: ServerResponse): void {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    if (path === '/harness.html') {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(HARNESS);
+      return;
+    }
+    const name = path.startsWith('/file/') ? path.slice('/file/'.length) : null;
+    const handler = name === null ? undefined : this.files.get(name);
+    if (handler === undefined) {
+      this.vite.middlewares(request, response, () => {
+        response.writeHead(404);
+        response.end();
+      });
+      return;
+    }
+    this.seen.push({ path, headers: request.headers, at: Date.now() });
+    handler(request, response, this.requestsFor(name ?? '').length);
+  }
+}
+
+/** Deterministic bytes, different for each `seed`. */
+export function fixture(size: number, seed = 1): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + seed * 7 + (i >> 8)) & 0xff;
+  return bytes;
+}
+
+/** Serves `body` whole or, for a "bytes=N-" range, from N with 206. */
+export function serveBody(
+  request: IncomingMessage,
+  response: ServerResponse,
+  body: Buffer,
+  headers: Record<string, string> = {},
+): void {
+  const match = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
+  const ifRange = request.headers['if-range'];
+  const validatorHolds = ifRange === undefined || ifRange === headers.ETag;
+  if (match !== null && validatorHolds) {
+    const start = Number(match[1]);
+    response.writeHead(206, {
+      ...headers,
+      'Content-Length': String(body.length - start),
+      'Content-Range': `bytes ${start}-${body.length - 1}/${body.length}`,
+    });
+    response.end(body.subarray(start));
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+  response.end(body);
+}
+
+/** Sends the first `cut` bytes of a whole answer, then drops the connection. */
+export function serveCut(
+  response: ServerResponse,
+  body: Buffer,
+  cut: number,
+  headers: Record<string, string> = {},
+): void {
+  response.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+  response.write(body.subarray(0, cut), () => {
+    setTimeout(() => response.socket?.destroy(), 300);
+  });
+}
