@@ -73,6 +73,105 @@ export class AppPage {
   }
 }
 
+/** The detail page of a novel and its PDF reader; holds no assertions. */
+export class ReaderPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens a novel's detail page from the home list. */
+  async openNovel(title: string): Promise<void> {
+    await this.page.locator('.novel-card').filter({ hasText: title }).first().click();
+  }
+
+  /** Taps "Read" and closes the interstitial that may show over the reader. */
+  async read(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Read', exact: true }).click();
+    await this.page
+      .getByRole('button', { name: 'Close ad' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+  }
+
+  /** The novel card of the detail page in view. */
+  get detailCard() {
+    return this.page.locator('.screen:not(.screen--below) .novel-card');
+  }
+
+  get scroller() {
+    return this.page.locator('.pdf-scroller');
+  }
+
+  /** The drawn canvas of page `number`, counted from 1. */
+  pageCanvas(number: number) {
+    return this.page.locator(`.pdfViewer .page[data-page-number="${String(number)}"] canvas`);
+  }
+
+  get dialog() {
+    return this.page.getByRole('dialog', { name: 'Go to page' });
+  }
+
+  get pageEntry() {
+    return this.dialog.getByRole('textbox', { name: 'Page number' });
+  }
+
+  async openGoToPage(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Go to page' }).click();
+  }
+
+  async goToPage(entry: string): Promise<void> {
+    await this.openGoToPage();
+    await this.pageEntry.fill(entry);
+    await this.dialog.getByRole('button', { name: 'Go', exact: true }).click();
+  }
+
+  /** The page at the middle of the view, counted from 1; 0 when there is none. */
+  async pageInView(): Promise<number> {
+    return this.scroller.evaluate((scroller) => {
+      const middle = scroller.scrollTop + scroller.clientHeight / 2;
+      const pages = [...scroller.querySelectorAll<HTMLElement>('.page')];
+      const index = pages.findIndex(
+        (page) => page.offsetTop <= middle && middle < page.offsetTop + page.offsetHeight,
+      );
+      return index + 1;
+    });
+  }
+
+  /** Whether the view rests exactly on the top of a page (or at the end of the document). */
+  async restsOnPageTop(): Promise<boolean> {
+    return this.scroller.evaluate((scroller) => {
+      const top = scroller.scrollTop;
+      if (top + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
+      return [...scroller.querySelectorAll<HTMLElement>('.page')].some(
+        (page) => Math.abs(page.offsetTop - top) < 1,
+      );
+    });
+  }
+
+  /** The middle of a line of the document's text, in the page's coordinates. */
+  async textMiddle(text: string): Promise<{ x: number; y: number }> {
+    const box = await this.page
+      .locator('.textLayer')
+      .getByText(text, { exact: true })
+      .boundingBox();
+    if (box === null) throw new Error(`"${text}" is not on screen`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** Whether a tap on the middle of the text lands on a link. */
+  async linkUnder(text: string): Promise<boolean> {
+    const { x, y } = await this.textMiddle(text);
+    return this.page.evaluate(
+      ([left, top]) => document.elementFromPoint(left, top)?.closest('a') != null,
+      [x, y] as const,
+    );
+  }
+
+  /** Clicks the middle of a line of the document's text, as a finger (or a mouse) would. */
+  async tapText(text: string, button: 'left' | 'middle' = 'left'): Promise<void> {
+    const { x, y } = await this.textMiddle(text);
+    await this.page.mouse.click(x, y, { button });
+  }
+}
+
 export const test = base.extend<{ app: AppPage }>({
   app: async ({ page }, use) => {
     await use(new AppPage(page));
@@ -80,3 +179,42 @@ export const test = base.extend<{ app: AppPage }>({
 });
 
 export { expect };
+
+/** The save control of a detail page and the saved novels screen; holds no assertions. */
+export class SavedNovelsPage {
+  constructor(readonly page: Page) {}
+
+  /** Taps "Save Offline" and closes the interstitial that may show over the page. */
+  async save(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Save Offline', exact: true }).click();
+    await this.page
+      .getByRole('button', { name: 'Close ad' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+  }
+
+  /** The progress form of the detail page in view. */
+  get progressForm() {
+    return this.page.locator('.screen:not(.screen--below) .detail-page__progress');
+  }
+
+  /** Opens the app so that the splash sends it to the saved novels: the switch request fails. */
+  async startOnSavedNovels(app: AppPage): Promise<void> {
+    await this.page.route(SWITCH_PATH, (route) => route.abort());
+    await app.start({ skipSplash: false });
+    await this.page.clock.runFor(5000);
+  }
+
+  entry(fileName: string | RegExp) {
+    return this.page.locator('.saved-card').filter({ hasText: fileName });
+  }
+
+  get entries() {
+    return this.page.locator('.saved-card');
+  }
+
+  async choose(fileName: string | RegExp, item: 'Open' | 'Share' | 'Delete'): Promise<void> {
+    await this.entry(fileName).getByRole('button', { name: 'More options' }).click();
+    await this.page.getByRole('menuitem', { name: item, exact: true }).click();
+  }
+}
