@@ -200,9 +200,8 @@ export class SavedNovelsPage {
 
   /** Opens the app so that the splash sends it to the saved novels: the switch request fails. */
   async startOnSavedNovels(app: AppPage): Promise<void> {
-    await this.page.route(SWITCH_PATH, (route) => route.abort());
-    await app.start({ skipSplash: false });
-    await this.page.clock.runFor(5000);
+    await this.page.route(SWITCH_PATH, (route) => route.fulfill({ status: 500, body: '' }));
+    await app.start();
   }
 
   entry(fileName: string | RegExp) {

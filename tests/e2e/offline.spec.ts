@@ -1,0 +1,266 @@
+import type { Page } from '@playwright/test';
+import { AppPage, NOVELS_PATH, ReaderPage, SavedNovelsPage, expect, test } from './fixtures.ts';
+import { EngineServer, fixture } from './support/engineServer.ts';
+
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'ETag' };
+const SIZE = 2 * 1024 * 1024;
+const BODY = fixture(SIZE, 3);
+const SAVED = 'Novel Saved Check the Saved Novel Section';
+
+let server: EngineServer;
+
+test.beforeAll(async () => {
+  server = await EngineServer.start();
+});
+
+test.afterAll(async () => {
+  await server.stop();
+});
+
+/** A file sent in tenths, one every `everyMs`, so progress can be watched. */
+function slowFile(name: string, everyMs: number): string {
+  return server.script(name, (_request, response) => {
+    response.writeHead(200, { ...CORS, 'Content-Length': String(SIZE), ETag: `"${name}"` });
+    let sent = 0;
+    const timer = setInterval(() => {
+      const next = Math.min(SIZE, sent + SIZE / 10);
+      response.write(BODY.subarray(sent, next));
+      sent = next;
+      if (sent === SIZE) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, everyMs);
+    response.on('close', () => clearInterval(timer));
+  });
+}
+
+/** Headers and a first piece, then nothing more: a transfer that stays running. */
+function stalledFile(name: string): string {
+  return server.script(name, (_request, response) => {
+    response.writeHead(200, { ...CORS, 'Content-Length': String(SIZE), ETag: `"${name}"` });
+    response.write(BODY.subarray(0, SIZE / 4));
+  });
+}
+
+/** A server that never answers: a task that stays waiting. */
+function silentFile(name: string): string {
+  return server.script(name, () => undefined);
+}
+
+/** The catalogue lists these novels, each with its PDF address. */
+async function catalogue(page: Page, novels: readonly (readonly [string, string])[]) {
+  await page.route(NOVELS_PATH, (route) =>
+    route.fulfill({
+      json: novels.map(([title, pdf], index) => ({
+        id: index + 1,
+        n_title: title,
+        n_img: null,
+        n_pdf: new URL(pdf, route.request().url()).href,
+        n_writer: 'Zerin Halvani',
+        created_at: null,
+        updated_at: null,
+      })),
+    }),
+  );
+}
+
+async function saveFromDetailPage(page: Page, title: string): Promise<void> {
+  await new ReaderPage(page).openNovel(title);
+  await new SavedNovelsPage(page).save();
+}
+
+const messageBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
+
+test.describe('saving a novel offline', () => {
+  test('shows live progress on the detail page and then says it is saved', async ({
+    app,
+    page,
+  }) => {
+    await catalogue(page, [['Raat', slowFile('raat.pdf', 300)]]);
+    await app.start();
+    await saveFromDetailPage(page, 'Raat');
+    const saved = new SavedNovelsPage(page);
+    await expect(saved.progressForm).toContainText('Getting Ready');
+    await expect(saved.progressForm).toContainText(/[1-9]0 %/);
+    await expect(page.getByText(SAVED)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Save Offline' })).toBeVisible();
+  });
+
+  test('a second save of the same novel keeps both files', async ({ app, page }) => {
+    await catalogue(page, [
+      ['Raat', server.script('twice.pdf', (_q, r) => r.writeHead(200, CORS).end(BODY))],
+    ]);
+    await app.start();
+    const saved = new SavedNovelsPage(page);
+    await saveFromDetailPage(page, 'Raat');
+    await expect(page.getByText(SAVED)).toBeVisible();
+    await page.clock.runFor(3000);
+    await saved.save();
+    await expect(page.getByText(SAVED)).toBeVisible();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await saved.startOnSavedNovels(app);
+    await expect(saved.entries).toHaveCount(2);
+    await expect(saved.entries.filter({ hasText: 'Offline Saved - ' })).toHaveCount(2);
+    const names = await page.locator('.saved-card__name').allTextContents();
+    expect(new Set(names).size).toBe(2);
+    for (const name of names) expect(name).toMatch(/^Raat By Zerin Halvani \d{1,3}( \(1\))?\.pdf$/);
+  });
+
+  test('two pages saving different novels each see only their own progress', async ({
+    context,
+  }) => {
+    const slow = slowFile('slow.pdf', 600);
+    const fast = server.script('fast.pdf', (_q, r) => r.writeHead(200, CORS).end(BODY));
+    const pages = [await context.newPage(), await context.newPage()] as const;
+    for (const page of pages) {
+      await catalogue(page, [
+        ['Slow Novel', slow],
+        ['Fast Novel', fast],
+      ]);
+      await new AppPage(page).start();
+    }
+    const [slowPage, fastPage] = pages;
+    await saveFromDetailPage(slowPage, 'Slow Novel');
+    await expect(new SavedNovelsPage(slowPage).progressForm).toBeVisible();
+    await saveFromDetailPage(fastPage, 'Fast Novel');
+    await expect(fastPage.getByText(SAVED)).toBeVisible();
+    // The other novel's 100 has reached the slow page too, and changed nothing there.
+    await expect(new SavedNovelsPage(slowPage).progressForm).toBeVisible();
+    await expect(slowPage.getByText(SAVED)).toHaveCount(0);
+    await expect(slowPage.getByText(SAVED)).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test.describe('the saved novels screen', () => {
+  test('lists complete, running, failed and waiting saves with their controls', async ({
+    app,
+    page,
+  }) => {
+    await catalogue(page, [
+      ['Whole', '/files/novels/the-lantern-keeper.pdf'],
+      ['Stalled', stalledFile('stalled.pdf')],
+      ['Missing', '/files/novels/missing.pdf'],
+      ['Silent', silentFile('silent.pdf')],
+    ]);
+    await app.start();
+    for (const title of ['Whole', 'Stalled', 'Missing', 'Silent']) {
+      await saveFromDetailPage(page, title);
+      await expect(new SavedNovelsPage(page).progressForm.or(page.getByText(SAVED))).toBeVisible();
+      await page.goBack();
+    }
+    const saved = new SavedNovelsPage(page);
+    await saved.startOnSavedNovels(app);
+    await expect(app.heading('Saved Novels')).toBeVisible();
+    const rows = [
+      ['Silent', / Download waiting$/],
+      ['Missing', /^Download Failed $/],
+      ['Stalled', /^Offline Saving \.\.\.\.$/],
+      ['Whole', /^Offline Saved - \d{2} [A-Z][a-z]+ \d{4} - \d{2}:\d{2} [AP]M$/],
+    ] as const;
+    await expect(saved.entries).toHaveCount(4);
+    for (const [index, [title, line]] of rows.entries()) {
+      const entry = saved.entries.nth(index);
+      await expect(entry.locator('.saved-card__name')).toHaveText(
+        new RegExp(`^${title} By Zerin Halvani \\d+\\.pdf$`),
+      );
+      await expect(entry.locator('.download-status')).toHaveText(line);
+    }
+    await expect(saved.entry('Whole').getByRole('button', { name: 'More options' })).toBeVisible();
+    await expect(saved.entry('Stalled').getByRole('progressbar')).toHaveAttribute(
+      'aria-valuenow',
+      '25',
+    );
+    await expect(saved.entry('Silent').getByRole('button')).toHaveCount(0);
+    await saved.entry('Missing').getByRole('button', { name: 'Delete' }).click();
+    await expect(saved.entries).toHaveCount(3);
+  });
+
+  test('is empty until a novel is saved', async ({ app, page }) => {
+    const saved = new SavedNovelsPage(page);
+    await saved.startOnSavedNovels(app);
+    await expect(page.getByText('Oops !')).toBeVisible();
+    await expect(page.getByText('you have to Save the Novel first')).toBeVisible();
+  });
+});
+
+test.describe('saved novels with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: { name: string; text: string | undefined }[] = [];
+      Object.assign(window, { shared });
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+        share: (data: ShareData) => {
+          for (const file of data.files ?? []) shared.push({ name: file.name, text: data.text });
+          return Promise.resolve();
+        },
+      });
+    });
+  });
+
+  async function saveFirstNovel(app: AppPage, page: Page): Promise<SavedNovelsPage> {
+    await app.start();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await saveFromDetailPage(page, 'The Lantern Keeper');
+    await expect(page.getByText(SAVED)).toBeVisible({ timeout: 30_000 });
+    return new SavedNovelsPage(page);
+  }
+
+  test('opens, shares and deletes a saved novel', async ({ app, page }) => {
+    const saved = await saveFirstNovel(app, page);
+    await saved.startOnSavedNovels(app);
+    const entry = /^The Lantern Keeper/;
+    await expect(saved.entry(entry)).toContainText('Offline Saved - ');
+    const popup = page.waitForEvent('popup');
+    await saved.choose(entry, 'Open');
+    const viewer = await popup;
+    await viewer.waitForLoadState();
+    expect(new URL(viewer.url()).pathname).toMatch(/^\/saved\/[0-9a-f-]{36}$/);
+    const served = await page.evaluate(async (address) => {
+      const response = await fetch(address);
+      const head = new Uint8Array(await response.arrayBuffer()).slice(0, 5);
+      return { type: response.headers.get('Content-Type'), head: new TextDecoder().decode(head) };
+    }, viewer.url());
+    expect(served).toEqual({ type: 'application/pdf', head: '%PDF-' });
+    await viewer.close();
+
+    await saved.choose(entry, 'Share');
+    const name = await saved.entry(entry).locator('.saved-card__name').textContent();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ name, text: name }]);
+
+    await saved.choose(entry, 'Delete');
+    await expect(page.getByText('Oops !')).toBeVisible();
+    const gone = await page.evaluate(
+      (address) => fetch(address).then((r) => r.status),
+      viewer.url(),
+    );
+    expect(gone).toBe(404);
+  });
+
+  test('a start with no network lands on the saved novels and opens one', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const saved = await saveFirstNovel(app, page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.clock.runFor(5000);
+    await expect(app.heading('Saved Novels')).toBeVisible();
+    await expect(messageBar(page)).toHaveText('Make Sure Your Internet is Connected');
+    const popup = page.waitForEvent('popup');
+    await saved.choose(/^The Lantern Keeper/, 'Open');
+    const viewer = await popup;
+    await viewer.waitForLoadState();
+    const type = await page.evaluate(
+      (address) => fetch(address).then((r) => r.headers.get('Content-Type')),
+      viewer.url(),
+    );
+    expect(type).toBe('application/pdf');
+  });
+});
