@@ -1,5 +1,70 @@
-import { SimpleScreen } from '../ui/SimpleScreen.tsx';
+import { useRef } from 'react';
+import { NovelList } from '../catalogue/NovelList.tsx';
+import { utils } from '../catalogue/utils.ts';
+import { BackIcon, CloseIcon } from '../ui/icons.tsx';
+import { useScreenContext } from '../ui/screenContext.ts';
+import { useScreenState } from '../ui/screenState.ts';
+import { IconButton } from '../ui/TopBar.tsx';
+import { _SearchDataState } from './searchState.ts';
+import './search.css';
 
 export function SearchData() {
-  return <SimpleScreen title="Search" />;
+  const context = useScreenContext();
+  const state = useScreenState(() => new _SearchDataState(context, utils()));
+  const field = useRef<HTMLInputElement>(null);
+  const matches = state.matches;
+  return (
+    <>
+      <header className="top-bar search-bar">
+        <IconButton label="Back" onClick={() => state.close()}>
+          <BackIcon />
+        </IconButton>
+        <form
+          role="search"
+          className="search-bar__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            state.submit();
+            field.current?.blur();
+          }}
+        >
+          <input
+            ref={field}
+            className="search-bar__field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search"
+            aria-label="Search"
+            autoComplete="off"
+            spellCheck={false}
+            autoFocus
+            value={state.query}
+            onChange={(event) => state.type(event.target.value)}
+          />
+        </form>
+        <IconButton
+          label="Clear search"
+          onClick={() => {
+            state.clear();
+            field.current?.focus();
+          }}
+        >
+          <CloseIcon />
+        </IconButton>
+      </header>
+      <main className="body" aria-label={state.view === 'results' ? 'Results' : 'Suggestions'}>
+        {matches.length === 0 ? (
+          <div className="centre">No Novel Found</div>
+        ) : (
+          <NovelList
+            novels={matches}
+            onTap={(index) => {
+              const novel = matches[index];
+              if (novel !== undefined) state.open(novel);
+            }}
+          />
+        )}
+      </main>
+    </>
+  );
 }
