@@ -2,19 +2,12 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { EngineServer, fixture, serveBody, serveCut } from './support/engineServer.ts';
-import type { engine as Engine } from './support/engineHarness.ts';
 
 const DIR = '/storage/emulated/0/Download';
 const SIZE = 1024 * 1024;
 const HALF = SIZE / 2;
 const BODY = fixture(SIZE, 1);
 const NEW_BODY = fixture(SIZE, 2);
-
-declare global {
-  interface Window {
-    engine: typeof Engine;
-  }
-}
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 

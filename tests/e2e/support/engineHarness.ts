@@ -16,6 +16,37 @@ async function digest(file: File): Promise<string> {
   return Array.from(new Uint8Array(hash), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+// The reference for the bench: a bare streamed fetch into the same kind of file.
+const RAW_SAVE = `onmessage = async ({ data: { url, name } }) => {
+  const root = await navigator.storage.getDirectory();
+  const file = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  const started = performance.now();
+  const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
+  let at = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    file.write(value, { at });
+    at += value.byteLength;
+  }
+  file.flush();
+  file.close();
+  postMessage({ ms: performance.now() - started, bytes: at });
+  await root.removeEntry(name);
+};`;
+
+function whenComplete(taskId: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      const end = events.find(([id, status]) => id === taskId && (status === 3 || status === 4));
+      if (end === undefined) return;
+      clearInterval(timer);
+      if (end[1] === 3) resolve();
+      else reject(new Error('the save failed'));
+    }, 10);
+  });
+}
+
 export const engine = {
   manager,
   events,
@@ -32,6 +63,29 @@ export const engine = {
     const file = await savedFile(savedDir, name);
     return file === null ? null : { size: file.size, sha256: await digest(file) };
   },
+  /** Milliseconds from enqueue to complete; the file is removed afterwards. */
+  async timedSave(url: string, savedDir: string, fileName: string): Promise<number> {
+    const started = performance.now();
+    const taskId = await manager.enqueue({ url, savedDir, fileName });
+    if (taskId === null) throw new Error('enqueue refused');
+    await whenComplete(taskId);
+    const ms = performance.now() - started;
+    await manager.remove(taskId, true);
+    return ms;
+  },
+  rawSave(url: string, name: string): Promise<{ ms: number; bytes: number }> {
+    const worker = new Worker(
+      URL.createObjectURL(new Blob([RAW_SAVE], { type: 'text/javascript' })),
+    );
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ ms: number; bytes: number }>) => {
+        worker.terminate();
+        resolve(event.data);
+      };
+      worker.onerror = () => reject(new Error('the raw save failed'));
+      worker.postMessage({ url, name });
+    });
+  },
   async listing(savedDir: string): Promise<string[]> {
     const directory = await savedDirectory(savedDir, false);
     if (directory === null) return [];
@@ -41,6 +95,12 @@ export const engine = {
     return names;
   },
 };
+
+declare global {
+  interface Window {
+    engine: typeof engine;
+  }
+}
 
 await manager.initialize({ debug: true });
 manager.registerCallback((id, status, progress) => events.push([id, status, progress]));
