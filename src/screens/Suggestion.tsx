@@ -1,5 +1,88 @@
-import { SimpleScreen } from '../ui/SimpleScreen.tsx';
+import type { MouseEvent } from 'react';
+import { utils } from '../catalogue/utils.ts';
+import { chatLinkBase, makerNumber } from '../config.ts';
+import { platform } from '../platform/platform.ts';
+import { useScreenContext } from '../ui/screenContext.ts';
+import { useScreenState } from '../ui/screenState.ts';
+import { TopBar } from '../ui/TopBar.tsx';
+import { _SuggestionState, type SuggestionField } from './suggestionState.ts';
+import './suggestion.css';
+
+const FIELDS: readonly {
+  field: SuggestionField;
+  label: string;
+  hint: string;
+  lines: number;
+}[] = [
+  { field: 'nameEntry', label: 'Your Name', hint: 'Enter Your Name Here', lines: 1 },
+  { field: 'novelNameEntry', label: 'Novel Name', hint: 'Enter Novel Full Name Here', lines: 1 },
+  {
+    field: 'detailEntry',
+    label: 'Novel Detail ( Optional )',
+    hint: 'Enter Novel Detail Here ....',
+    lines: 7,
+  },
+];
+
+function isField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}
+
+/** A tap outside the fields takes the focus away, which closes the on-screen keyboard. */
+function blurOnTapOutside(event: MouseEvent): void {
+  const focused = document.activeElement;
+  if (isField(focused) && !isField(event.target as Element)) focused.blur();
+}
 
 export function Suggestion() {
-  return <SimpleScreen title="Novels Suggestion" />;
+  const context = useScreenContext();
+  const state = useScreenState(
+    () =>
+      new _SuggestionState(context, {
+        catalogue: utils(),
+        launcher: platform().launcher,
+        chatLinkBase,
+        makerNumber,
+      }),
+  );
+  return (
+    <div className="suggestion" onPointerDown={blurOnTapOutside}>
+      <TopBar title="Novels Suggestion" />
+      <main className="body">
+        <div className="scroll suggestion__body">
+          <div className="suggestion__panel">
+            {FIELDS.map(({ field, label, hint, lines }) => {
+              const props = {
+                id: `suggestion-${field}`,
+                className: 'suggestion__field',
+                placeholder: hint,
+                value: state[field],
+                onChange: (event: { target: { value: string } }) =>
+                  state.edit(field, event.target.value),
+              };
+              return (
+                <div key={field} className="suggestion__group">
+                  <label className="suggestion__label" htmlFor={props.id}>
+                    {label}
+                  </label>
+                  {lines === 1 ? (
+                    <input {...props} type="text" autoComplete="off" />
+                  ) : (
+                    <textarea {...props} rows={lines} />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+          <button
+            type="button"
+            className="app-button suggestion__send"
+            onClick={() => state.send()}
+          >
+            Send
+          </button>
+        </div>
+      </main>
+    </div>
+  );
 }

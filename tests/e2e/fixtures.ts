@@ -172,6 +172,68 @@ export class ReaderPage {
   }
 }
 
+/** A link the app handed to `window.open`. */
+export interface OpenedLink {
+  readonly url: string;
+  readonly target: string | undefined;
+  readonly features: string | undefined;
+}
+
+/**
+ * Stands in for the apps that links and shares go to: a real click on a "market:" link freezes
+ * a headless tab, and desktop Chromium has no share sheet. Holds no assertions.
+ */
+export class OutsideApps {
+  constructor(readonly page: Page) {}
+
+  /** Before the app loads: records `window.open`, and `navigator.share` when `shareSheet`. */
+  async capture({ shareSheet }: { shareSheet: boolean }): Promise<void> {
+    await this.page.addInitScript((withSheet: boolean) => {
+      const opened: unknown[] = [];
+      const shared: unknown[] = [];
+      window.open = (url?: string | URL, target?: string, features?: string) => {
+        opened.push({ url: String(url), target, features });
+        return null;
+      };
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: withSheet
+          ? (data: ShareData) => {
+              shared.push(data);
+              return Promise.resolve();
+            }
+          : undefined,
+      });
+      Object.assign(window, { outsideApps: { opened, shared } });
+    }, shareSheet);
+  }
+
+  opened(): Promise<OpenedLink[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { outsideApps: { opened: OpenedLink[] } }).outsideApps.opened,
+    );
+  }
+
+  shared(): Promise<ShareData[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { outsideApps: { shared: ShareData[] } }).outsideApps.shared,
+    );
+  }
+}
+
+/** Serves the built app as if one compiled-in setting had been given another value. */
+export async function compileSetting(
+  page: Page,
+  value: string,
+  replacement: string,
+): Promise<void> {
+  await page.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replaceAll(value, replacement);
+    await route.fulfill({ response, body });
+  });
+}
+
 export const test = base.extend<{ app: AppPage }>({
   app: async ({ page }, use) => {
     await use(new AppPage(page));
