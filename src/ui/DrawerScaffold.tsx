@@ -14,6 +14,7 @@ export function DrawerScaffold({ drawer, children }: DrawerScaffoldProps) {
   const { nav } = useScreenContext();
   const [open, setOpen] = useState(false);
   const release = useRef<(() => void) | null>(null);
+  const panel = useRef<HTMLElement>(null);
 
   const openDrawer = (): void => {
     if (release.current !== null) return;
@@ -31,6 +32,10 @@ export function DrawerScaffold({ drawer, children }: DrawerScaffoldProps) {
   };
 
   useEffect(() => () => release.current?.(), []);
+  // Keyboard users land in the drawer, not on the screen behind the scrim.
+  useEffect(() => {
+    if (open) panel.current?.focus();
+  }, [open]);
 
   const button = (
     <IconButton label="Open menu" onClick={openDrawer}>
@@ -43,7 +48,15 @@ export function DrawerScaffold({ drawer, children }: DrawerScaffoldProps) {
       {open ? (
         <div className="drawer-layer">
           <div className="drawer-scrim" aria-hidden="true" onClick={closeDrawer} />
-          <nav className="drawer" aria-label="Menu">
+          <nav
+            ref={panel}
+            className="drawer"
+            aria-label="Menu"
+            tabIndex={-1}
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') closeDrawer();
+            }}
+          >
             {drawer}
           </nav>
         </div>

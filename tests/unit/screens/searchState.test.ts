@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { DataModel } from '../../../src/catalogue/DataModel.ts';
+import { DetailPage } from '../../../src/reading/DetailPage.tsx';
+import { _SearchDataState } from '../../../src/screens/searchState.ts';
+import { recordingScreen } from './screenHarness.ts';
+
+const novel = (id: number, n_title: string | null) =>
+  DataModel.fromJson({ id, n_title, n_writer: 'Zerin Halvani' });
+
+function overlay(novels: DataModel[]) {
+  const screen = recordingScreen();
+  const catalogue = { novels };
+  return { state: new _SearchDataState(screen.context, catalogue), screen, catalogue };
+}
+
+describe('search overlay', () => {
+  it('works the list out afresh from the catalogue at every build', () => {
+    const { state, catalogue } = overlay([]);
+    state.type('rain');
+    expect(state.matches).toEqual([]);
+    catalogue.novels = [novel(1, 'Quiet Rain'), novel(2, 'Salt')];
+    expect(state.matches.map((n) => n.id)).toEqual([1]);
+  });
+
+  it('suggests while typing and shows results after the search key', () => {
+    const { state } = overlay([novel(1, 'Quiet Rain')]);
+    expect([state.query, state.view]).toEqual(['', 'suggestions']);
+    state.type('rain');
+    state.submit();
+    expect(state.view).toBe('results');
+    state.type('rai');
+    expect(state.view).toBe('suggestions');
+  });
+
+  it('clear empties the query and stays open', () => {
+    const { state, screen } = overlay([novel(1, 'A'), novel(2, null)]);
+    state.type('a');
+    state.clear();
+    expect([state.query, state.matches.length, screen.backs]).toEqual(['', 2, []]);
+  });
+
+  it('a row opens the detail page with its record; back closes with the empty text', () => {
+    const record = novel(3, 'Quiet Rain');
+    const { state, screen } = overlay([record]);
+    state.open(record);
+    expect(screen.pushed[0]?.type).toBe(DetailPage);
+    expect(screen.pushed[0]?.props).toEqual({ novel: record.toJson() });
+    state.close();
+    expect(screen.backs).toEqual(['']);
+  });
+});
