@@ -11,6 +11,7 @@ import { EventBus, PDFViewer, SimpleLinkService } from 'pdfjs-dist/web/pdf_viewe
 import 'pdfjs-dist/web/pdf_viewer.css';
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { PDF_ASSETS_DIR } from './assets.ts';
+import { PAGE_MARK } from './marks.ts';
 import type { PdfView } from './pdfViewer.ts';
 import './pdfjsView.css';
 
@@ -18,10 +19,6 @@ GlobalWorkerOptions.workerSrc = workerSrc;
 
 /** Keeps every canvas within what a phone's graphics memory takes without trouble. */
 const MAX_CANVAS_PIXELS = 5_242_880;
-
-/** Lets performance tools time the reader: bytes at hand, then each page painted. */
-export const BYTES_MARK = 'reader:bytes';
-export const PAGE_MARK = 'reader:page-rendered';
 
 function assetUrl(kind: string): string {
   return new URL(`${import.meta.env.BASE_URL}${PDF_ASSETS_DIR}/${kind}/`, document.baseURI).href;
@@ -61,7 +58,6 @@ function makeContainer(host: HTMLElement): { container: HTMLDivElement; pages: H
 }
 
 export async function openPdfjsView(host: HTMLElement, data: Uint8Array): Promise<PdfView> {
-  performance.mark(BYTES_MARK);
   const { container, pages } = makeContainer(host);
   const eventBus = new EventBus();
   const linkService = new SimpleLinkService({ eventBus });

@@ -1,3 +1,4 @@
+import { BYTES_MARK } from './marks.ts';
 import type { PdfView, PdfViewer } from './pdfViewer.ts';
 
 type PdfjsModule = typeof import('./pdfjsView.ts');
@@ -11,6 +12,7 @@ export class PdfjsViewer implements PdfViewer {
   }
 
   async open(host: HTMLElement, data: Uint8Array): Promise<PdfView> {
+    performance.mark(BYTES_MARK);
     const { openPdfjsView } = await this.load();
     return openPdfjsView(host, data);
   }

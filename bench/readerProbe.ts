@@ -1,0 +1,120 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { BYTES_MARK, PAGE_MARK } from '../src/platform/pdf/marks.ts';
+
+interface HeapUsage {
+  usedSize: number;
+}
+
+/** Samples the JavaScript heap of a page and of its workers until stopped; keeps the peaks. */
+export class HeapSampler {
+  pagePeak = 0;
+  workerPeak = 0;
+  private readonly workers = new Set<string>();
+  private readonly answers = new Map<number, (usage: HeapUsage) => void>();
+  private nextId = 1;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  private constructor(private readonly session: CDPSession) {}
+
+  /** Attaches before the page makes its workers, so each is followed from its start. */
+  static async attach(page: Page): Promise<HeapSampler> {
+    const sampler = new HeapSampler(await page.context().newCDPSession(page));
+    const { session } = sampler;
+    session.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') sampler.workers.add(event.sessionId);
+    });
+    session.on('Target.detachedFromTarget', (event) => sampler.workers.delete(event.sessionId));
+    session.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message) as { id?: number; result?: HeapUsage };
+      if (message.id === undefined || message.result === undefined) return;
+      sampler.answers.get(message.id)?.(message.result);
+      sampler.answers.delete(message.id);
+    });
+    await session.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return sampler;
+  }
+
+  /** Starts sampling from a collected heap, so leftovers of earlier work do not count. */
+  async start(): Promise<void> {
+    await this.session.send('HeapProfiler.collectGarbage');
+    this.pagePeak = 0;
+    this.workerPeak = 0;
+    this.timer = setInterval(() => void this.sample().catch(() => undefined), 100);
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    await this.sample();
+  }
+
+  private async sample(): Promise<void> {
+    const page = await this.session.send('Runtime.getHeapUsage');
+    this.pagePeak = Math.max(this.pagePeak, page.usedSize);
+    const workers = await Promise.all([...this.workers].map((id) => this.workerHeap(id)));
+    this.workerPeak = Math.max(
+      this.workerPeak,
+      workers.reduce((sum, used) => sum + used, 0),
+    );
+  }
+
+  private workerHeap(sessionId: string): Promise<number> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.answers.set(id, (usage) => resolve(usage.usedSize));
+      setTimeout(() => resolve(0), 2000);
+      const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
+      this.session
+        .send('Target.sendMessageToTarget', { sessionId, message })
+        .catch(() => resolve(0));
+    });
+  }
+}
+
+/** Milliseconds from the latest "bytes" mark to the first page drawn after it. */
+export async function bytesToFirstPage(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([bytesMark, pageMark]) => {
+      const bytes = performance.getEntriesByName(bytesMark).at(-1);
+      if (bytes === undefined) return null;
+      const drawn = performance
+        .getEntriesByName(pageMark)
+        .find((entry) => entry.startTime >= bytes.startTime);
+      return drawn === undefined ? null : drawn.startTime - bytes.startTime;
+    },
+    [BYTES_MARK, PAGE_MARK] as const,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Milliseconds from `since` (the page's clock) until page `number` is drawn. */
+export async function pageDrawnAfter(page: Page, number: number, since: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([pageMark, wanted, start]) => {
+      const drawn = performance
+        .getEntriesByName(pageMark)
+        .find((entry) => entry.startTime >= start && (entry as PerformanceMark).detail === wanted);
+      return drawn === undefined ? null : drawn.startTime - start;
+    },
+    [PAGE_MARK, number, since] as const,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Moves the view to the top of every page in turn, a frame apart, as a fast reader would. */
+export async function scrollEveryPage(page: Page, scrollerSelector: string): Promise<void> {
+  await page.evaluate(async (selector) => {
+    const scroller = document.querySelector(selector);
+    if (scroller === null) throw new Error(`No ${selector}`);
+    // No named helpers in here: the page would not know the bundler's naming shim.
+    for (const element of scroller.querySelectorAll<HTMLElement>('.page')) {
+      scroller.scrollTop = element.offsetTop;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, scrollerSelector);
+}
