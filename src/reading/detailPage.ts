@@ -2,15 +2,12 @@ import { createElement } from 'react';
 import type { AdManager } from '../ads/AdsManager.ts';
 import { textOf, type NovelMap } from '../catalogue/DataModel.ts';
 import type { Utils } from '../catalogue/utils.ts';
-import type { SaveTarget } from '../offline/downloader.ts';
+import { DOWNLOADER_SEND_PORT, type SaveTarget } from '../offline/downloader.ts';
 import type { PortRegistry } from '../platform/ports.ts';
 import { Suggestion } from '../screens/Suggestion.tsx';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import { Pdf } from './Pdf.tsx';
-
-/** The name under which a save's progress port is registered. */
-export const DOWNLOADER_PORT = 'downloader_send_port';
 
 /** The save control's form: nothing, the progress of a running save, or the button. */
 export type SaveControl = 'none' | 'progress' | 'button';
@@ -67,6 +64,6 @@ export class _DetailPageState extends ScreenState implements SaveTarget {
   }
 
   protected override onDispose(): void {
-    this.deps.ports.remove(DOWNLOADER_PORT);
+    this.deps.ports.remove(DOWNLOADER_SEND_PORT);
   }
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { NovelMap } from '../../../src/catalogue/DataModel.ts';
 import type { SaveTarget } from '../../../src/offline/downloader.ts';
 import { PortRegistry } from '../../../src/platform/ports.ts';
-import { DOWNLOADER_PORT, _DetailPageState } from '../../../src/reading/detailPage.ts';
+import { _DetailPageState } from '../../../src/reading/detailPage.ts';
 import { Pdf } from '../../../src/reading/Pdf.tsx';
 import { Suggestion } from '../../../src/screens/Suggestion.tsx';
 import { MessageArea } from '../../../src/ui/messages.ts';
@@ -107,9 +107,9 @@ describe('detail page actions', () => {
 
   it('closing removes the progress port, whoever registered it', () => {
     const { port1 } = new MessageChannel();
-    ports.register(DOWNLOADER_PORT, port1);
+    ports.register('downloader_send_port', port1);
     page().dispose();
-    expect(ports.lookup(DOWNLOADER_PORT)).toBeNull();
+    expect(ports.lookup('downloader_send_port')).toBeNull();
     port1.close();
   });
 });
