@@ -2,6 +2,8 @@ import { chromium } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import { createDemoServer } from '../demo/server.ts';
 import { findChrome } from '../tools/find-chrome.ts';
+import { benchReader } from './reader.ts';
+import { benchSave } from './save.ts';
 import { benchStartup } from './startup.ts';
 
 /** Prints each figure beside its reference, measured in the same run. */
@@ -17,7 +19,11 @@ async function main(): Promise<void> {
         baseUrl: string;
         browser: typeof browser;
       }) => Promise<Record<string, string | number>>,
-    ][] = [['start-up', benchStartup]];
+    ][] = [
+      ['start-up', benchStartup],
+      ['reader', benchReader],
+      ['offline save', benchSave],
+    ];
     for (const [name, run] of sections) {
       console.log(`\n== ${name}`);
       try {

@@ -7,6 +7,7 @@ import { BrowserPush } from '../platform/browserPush.ts';
 import { BrowserShare } from '../platform/browserShare.ts';
 import { createBrowserDownloadManager } from '../platform/downloads/index.ts';
 import { FetchHttpClient } from '../platform/fetchHttpClient.ts';
+import { createBrowserReader } from '../platform/pdf/browserReader.ts';
 import type { Platform } from '../platform/platform.ts';
 import { portRegistry } from '../platform/ports.ts';
 import { SimulatedAds } from '../platform/simulatedAds.ts';
@@ -24,5 +25,6 @@ export function createBrowserPlatform(): Platform {
     share: new BrowserShare(),
     downloads: createBrowserDownloadManager(),
     ads: new SimulatedAds(adServerUrl === '' ? window.location.origin : adServerUrl),
+    reader: createBrowserReader(),
   };
 }

@@ -4,6 +4,7 @@ import type { Connectivity } from './connectivity.ts';
 import type { DownloadManager } from './downloadManager.ts';
 import type { HttpClient } from './http.ts';
 import type { UrlLauncher } from './launcher.ts';
+import type { ReaderPlatform } from './pdf/browserReader.ts';
 import type { PermissionService } from './permission.ts';
 import type { PortRegistry } from './ports.ts';
 import type { PushService } from './push.ts';
@@ -21,6 +22,7 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly downloads: DownloadManager;
   readonly ads: AdsSdk;
+  readonly reader: ReaderPlatform;
 }
 
 let installed: Platform | undefined;

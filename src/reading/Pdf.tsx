@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
+import { platform } from '../platform/platform.ts';
 import { utils } from '../catalogue/utils.ts';
-import { browserReader } from '../platform/pdf/browserReader.ts';
 import { Suggestion } from '../screens/Suggestion.tsx';
 import { FindInPageIcon, ReviewIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
@@ -34,7 +34,7 @@ function PhaseView({ phase }: { phase: DocumentPhase }) {
 export function Pdf({ pdfUrl, novelTitle }: { pdfUrl: string; novelTitle: string }) {
   const context = useScreenContext();
   const state = useScreenState(() => {
-    const reader = browserReader();
+    const { reader } = platform();
     return new _PdfState(pdfUrl, novelTitle, {
       context,
       viewer: reader.viewer,

@@ -12,14 +12,11 @@ export interface ReaderPlatform {
   readonly fetcher: DocumentFetcher;
 }
 
-let instance: ReaderPlatform | undefined;
-
-/** The one set of reader pieces of the process, made on first use, so pdf.js loads once. */
-export function browserReader(): ReaderPlatform {
-  instance ??= {
+/** The reader pieces over the browser: pdf.js itself loads only when a reader first opens. */
+export function createBrowserReader(): ReaderPlatform {
+  return {
     viewer: new PdfjsViewer(),
     cache: new CacheStorageDocuments(),
     fetcher: new BrowserDocumentFetcher(),
   };
-  return instance;
 }

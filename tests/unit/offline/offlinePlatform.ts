@@ -5,6 +5,9 @@ import { FakeDownloadManager } from '../../../src/platform/fakes/fakeDownloadMan
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePermission } from '../../../src/platform/fakes/fakePermission.ts';
+import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
+import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
+import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import { installPlatform } from '../../../src/platform/platform.ts';
 import { PortRegistry } from '../../../src/platform/ports.ts';
@@ -50,6 +53,11 @@ export function installOfflinePlatform(): OfflinePlatform {
     lifecycle: new FakeLifecycle(),
     push: new FakePush(),
     launcher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
+    reader: {
+      viewer: new FakePdfViewer(),
+      cache: new FakeDocumentCache(),
+      fetcher: new FakeDocumentFetcher(),
+    },
   });
   return parts;
 }
