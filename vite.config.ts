@@ -45,5 +45,6 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  // pdf.js is one large chunk by nature; it loads only when a reader opens.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1600 },
 });
