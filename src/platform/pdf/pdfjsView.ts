@@ -4,6 +4,7 @@ import {
   GlobalWorkerOptions,
   InvalidPDFException,
   PasswordException,
+  PDFWorker,
   getDocument,
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
@@ -19,6 +20,17 @@ GlobalWorkerOptions.workerSrc = workerSrc;
 
 /** Keeps every canvas within what a phone's graphics memory takes without trouble. */
 const MAX_CANVAS_PIXELS = 5_242_880;
+
+let sharedWorker: PDFWorker | null = null;
+
+/**
+ * One pdf.js worker serves every document of the session: it starts while the first novel is
+ * still downloading, and later openings skip its start-up.
+ */
+export function startWorker(): PDFWorker {
+  if (sharedWorker === null || sharedWorker.destroyed) sharedWorker = new PDFWorker();
+  return sharedWorker;
+}
 
 function assetUrl(kind: string): string {
   return new URL(`${import.meta.env.BASE_URL}${PDF_ASSETS_DIR}/${kind}/`, document.baseURI).href;
@@ -78,6 +90,7 @@ export async function openPdfjsView(host: HTMLElement, data: Uint8Array): Promis
   );
   const task = getDocument({
     data,
+    worker: startWorker(),
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),

@@ -8,7 +8,10 @@ export class PdfjsViewer implements PdfViewer {
   private module: Promise<PdfjsModule> | null = null;
 
   warmUp(): void {
-    this.load().catch(() => undefined);
+    this.load().then(
+      ({ startWorker }) => startWorker(),
+      () => undefined,
+    );
   }
 
   async open(host: HTMLElement, data: Uint8Array): Promise<PdfView> {
