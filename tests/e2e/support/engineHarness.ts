@@ -1,11 +1,20 @@
 // A page that runs the download engine alone, for tests and the bench; never part of the app.
-import { createBrowserDownloadManager } from '../../../src/platform/downloads/index.ts';
+import {
+  createBrowserDownloadManager,
+  type TransportChoice,
+} from '../../../src/platform/downloads/index.ts';
+import type { BackgroundFetchManager } from '../../../src/platform/downloads/shared/backgroundFetchTypes.ts';
 import { savedFile, savedDirectory } from '../../../src/platform/downloads/shared/savedFiles.ts';
 import type { StoredTask } from '../../../src/platform/downloads/shared/storedTask.ts';
 import { TaskStore } from '../../../src/platform/downloads/shared/taskStore.ts';
 
+// "?transport=background-fetch" runs the engine beside its service worker, which the test
+// server gives the whole origin as its scope.
+const ENGINE_SW = '/engine-sw.js';
+const transport = (new URLSearchParams(location.search).get('transport') ??
+  'worker') as TransportChoice;
 const manager = createBrowserDownloadManager({
-  transport: 'worker',
+  transport,
   retry: { baseDelayMs: 50, maxDelayMs: 400 },
   timeoutMs: 15_000,
 });
@@ -34,6 +43,12 @@ const RAW_SAVE = `onmessage = async ({ data: { url, name } }) => {
   postMessage({ ms: performance.now() - started, bytes: at });
   await root.removeEntry(name);
 };`;
+
+async function backgroundFetches(): Promise<BackgroundFetchManager | null> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (registration === undefined || !('backgroundFetch' in registration)) return null;
+  return (registration as unknown as { backgroundFetch: BackgroundFetchManager }).backgroundFetch;
+}
 
 function whenComplete(taskId: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -86,6 +101,20 @@ export const engine = {
       worker.postMessage({ url, name });
     });
   },
+  /** The browser's background fetch of a task; null when there is none. */
+  async backgroundFetch(
+    taskId: string,
+  ): Promise<{ result: string; failureReason: string; downloaded: number } | null> {
+    const fetching = await (await backgroundFetches())?.get(taskId);
+    if (fetching === undefined) return null;
+    const { result, failureReason, downloaded } = fetching;
+    return { result, failureReason, downloaded };
+  },
+  /** Cancels a background fetch as the browser's own download controls would. */
+  async abortBackgroundFetch(taskId: string): Promise<boolean> {
+    const fetching = await (await backgroundFetches())?.get(taskId);
+    return (await fetching?.abort()) ?? false;
+  },
   async listing(savedDir: string): Promise<string[]> {
     const directory = await savedDirectory(savedDir, false);
     if (directory === null) return [];
@@ -102,6 +131,10 @@ declare global {
   }
 }
 
+if (transport !== 'worker') {
+  await navigator.serviceWorker.register(ENGINE_SW, { type: 'module' });
+  await navigator.serviceWorker.ready;
+}
 await manager.initialize({ debug: true });
 manager.registerCallback((id, status, progress) => events.push([id, status, progress]));
 Object.assign(window, { engine });

@@ -11,11 +11,14 @@ export type FileHandler = (
 
 export interface SeenRequest {
   readonly path: string;
+  readonly method: string;
   readonly headers: IncomingMessage['headers'];
   readonly at: number;
 }
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
+/** The test page's service worker, served from the root so that its scope is the whole origin. */
+const ENGINE_SW = '/engine-sw.js';
 const HARNESS =
   '<!doctype html><meta charset="utf-8"><script type="module" src="/tests/e2e/support/engineHarness.ts"></script>';
 
@@ -81,6 +84,7 @@ export class EngineServer {
       response.end(HARNESS);
       return;
     }
+    if (path === ENGINE_SW) request.url = '/tests/e2e/support/engineSw.js';
     const name = path.startsWith('/file/') ? path.slice('/file/'.length) : null;
     const handler = name === null ? undefined : this.files.get(name);
     if (handler === undefined) {
@@ -90,7 +94,12 @@ export class EngineServer {
       });
       return;
     }
-    this.seen.push({ path, headers: request.headers, at: Date.now() });
+    this.seen.push({
+      path,
+      method: request.method ?? 'GET',
+      headers: request.headers,
+      at: Date.now(),
+    });
     handler(request, response, this.requestsFor(name ?? '').length);
   }
 }
