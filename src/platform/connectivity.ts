@@ -13,7 +13,3 @@ export interface Connectivity {
 export function isOnline(type: ConnectionType | undefined): boolean {
   return type !== undefined && type !== 'none';
 }
-
-export function isMobileOrWifi(type: ConnectionType | undefined): boolean {
-  return type === 'mobile' || type === 'wifi';
-}

@@ -1,18 +1,8 @@
+import type { DownloadTask } from './downloads/shared/storedTask.ts';
 import type { TaskStatusCode } from './downloads/shared/taskStatus.ts';
 
 export { TaskStatus, type TaskStatusCode } from './downloads/shared/taskStatus.ts';
-
-export interface DownloadTask {
-  readonly taskId: string;
-  readonly status: TaskStatusCode;
-  /** Integer percent; 100 when complete. */
-  readonly progress: number;
-  readonly url: string;
-  readonly filename: string;
-  readonly savedDir: string;
-  /** Milliseconds since the epoch. */
-  readonly timeCreated: number;
-}
+export type { DownloadTask } from './downloads/shared/storedTask.ts';
 
 export type DownloadCallback = (id: string, status: TaskStatusCode, progress: number) => void;
 

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
+import { expectResumed, sha256 } from './support/engineChecks.ts';
 import { EngineServer, fixture, serveBody, serveCut } from './support/engineServer.ts';
 
 const DIR = '/storage/emulated/0/Download';
@@ -10,8 +10,6 @@ const BODY = fixture(SIZE, 4);
 const ETAG = { ETag: '"v1"' };
 // The first background fetch of a browser session starts seconds after it is asked for.
 const ENDED = { timeout: 30_000 };
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 let server: EngineServer;
 
@@ -127,10 +125,7 @@ const cases: Case[] = [
       expect(seen).toHaveLength(3);
       // A background fetch leaves no bytes behind, so the worker starts from the first.
       expect(seen[1]?.range).toBeUndefined();
-      const start = Number(/^bytes=(\d+)-$/.exec(seen[2]?.range ?? '')?.[1]);
-      expect(start).toBeGreaterThan(0);
-      expect(start).toBeLessThanOrEqual(HALF);
-      expect(seen[2]?.['if-range']).toBe('"v1"');
+      expectResumed(seen[2], HALF);
     },
   },
   {

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
+import { expectResumed, sha256 } from './support/engineChecks.ts';
 import { EngineServer, fixture, serveBody, serveCut } from './support/engineServer.ts';
 
 const DIR = '/storage/emulated/0/Download';
@@ -8,8 +8,6 @@ const SIZE = 1024 * 1024;
 const HALF = SIZE / 2;
 const BODY = fixture(SIZE, 1);
 const NEW_BODY = fixture(SIZE, 2);
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 let server: EngineServer;
 
@@ -81,10 +79,7 @@ const cases: Case[] = [
     requests: (seen) => {
       expect(seen).toHaveLength(2);
       expect(seen[0]?.range).toBeUndefined();
-      const start = Number(/^bytes=(\d+)-$/.exec(seen[1]?.range ?? '')?.[1]);
-      expect(start).toBeGreaterThan(0);
-      expect(start).toBeLessThanOrEqual(HALF);
-      expect(seen[1]?.['if-range']).toBe('"v1"');
+      expectResumed(seen[1], HALF);
     },
   },
   {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 
 export const SWITCH_PATH = '**/index.php/api/view-db-params';
 export const NOVELS_PATH = '**/index.php/api/get-all-novel';
@@ -8,6 +8,32 @@ export interface StartOptions {
   readonly catalogueSwitch?: string;
   /** Lets the 5-second splash pass at once instead of waiting for it. */
   readonly skipSplash?: boolean;
+}
+
+/** Closes the interstitial that may show over the screen a tap has just opened. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Close ad' })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+}
+
+/**
+ * Holds every request to `url` until the returned release is called, then lets `answer` deal
+ * with it, so a test can look at the app while the server has not answered yet.
+ */
+export async function holdRoute(
+  page: Page,
+  url: string,
+  answer: (route: Route) => Promise<void>,
+): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await answer(route);
+  });
+  return release;
 }
 
 /** Drives the app from its first screen; holds no assertions. */
@@ -65,12 +91,6 @@ export class AppPage {
   heading(name: string) {
     return this.page.getByRole('heading', { name, exact: true });
   }
-
-  /** Closes a full-screen ad if one is in view. */
-  async closeAdIfShown(): Promise<void> {
-    const close = this.page.getByRole('button', { name: 'Close ad' });
-    if (await close.isVisible()) await close.click();
-  }
 }
 
 /** The detail page of a novel and its PDF reader; holds no assertions. */
@@ -85,10 +105,7 @@ export class ReaderPage {
   /** Taps "Read" and closes the interstitial that may show over the reader. */
   async read(): Promise<void> {
     await this.page.getByRole('button', { name: 'Read', exact: true }).click();
-    await this.page
-      .getByRole('button', { name: 'Close ad' })
-      .click({ timeout: 3000 })
-      .catch(() => undefined);
+    await closeInterstitial(this.page);
   }
 
   /** The novel card of the detail page in view. */
@@ -249,10 +266,7 @@ export class SavedNovelsPage {
   /** Taps "Save Offline" and closes the interstitial that may show over the page. */
   async save(): Promise<void> {
     await this.page.getByRole('button', { name: 'Save Offline', exact: true }).click();
-    await this.page
-      .getByRole('button', { name: 'Close ad' })
-      .click({ timeout: 3000 })
-      .catch(() => undefined);
+    await closeInterstitial(this.page);
   }
 
   /** The progress form of the detail page in view. */

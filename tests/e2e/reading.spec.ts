@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFHexString, PDFName, PDFNumber } from 'pdf-lib';
-import { NOVELS_PATH, ReaderPage, expect, test } from './fixtures.ts';
+import { NOVELS_PATH, ReaderPage, expect, holdRoute, test } from './fixtures.ts';
 
 const FIRST = 'The Lantern Keeper';
 const FIRST_PDF = '**/files/novels/the-lantern-keeper.pdf';
@@ -73,12 +73,7 @@ test.describe('detail page', () => {
 
 test.describe('reader', () => {
   test('"Read" shows the loading percentage, then the first page', async ({ app, page }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(FIRST_PDF, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRoute(page, FIRST_PDF, (route) => route.continue());
     await app.start();
     const reader = new ReaderPage(page);
     await reader.openNovel(FIRST);
@@ -165,12 +160,7 @@ test.describe('reader', () => {
     app,
     page,
   }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(FIRST_PDF, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRoute(page, FIRST_PDF, (route) => route.continue());
     await app.start();
     const reader = new ReaderPage(page);
     await reader.openNovel(FIRST);

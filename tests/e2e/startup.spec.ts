@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { SWITCH_PATH, expect, test } from './fixtures.ts';
+import { SWITCH_PATH, expect, holdRoute, test } from './fixtures.ts';
 
 test.describe('start-up routing', () => {
   test('the demo switch leads to the home list of the demo novels', async ({ app, page }) => {
@@ -49,12 +49,9 @@ test.describe('start-up routing', () => {
     app,
     page,
   }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(SWITCH_PATH, async (route) => {
-      await held;
-      await route.fulfill({ json: [{}, {}, { v2: 'zerin_data' }] }).catch(() => undefined);
-    });
+    const release = await holdRoute(page, SWITCH_PATH, (route) =>
+      route.fulfill({ json: [{}, {}, { v2: 'zerin_data' }] }).catch(() => undefined),
+    );
     await app.start({ skipSplash: false });
     await page.clock.runFor(5000);
     await expect(page.getByRole('status')).toHaveText('Please Check Your Internet');

@@ -1,17 +1,8 @@
 import { request } from 'node:http';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NovelRecord } from '../../../demo/catalogue.ts';
 import { removeScratchDirs, scratchDir, startDemo, type RunningDemo } from './demo-harness.ts';
-
-interface NovelJson {
-  id: number;
-  n_title: string;
-  n_img?: string;
-  n_pdf: string;
-  n_writer: string;
-  created_at: string;
-  updated_at: string;
-}
 
 let dataDir: string;
 let distDir: string;
@@ -34,10 +25,10 @@ function postWriter(base: string, writer: string): Promise<Response> {
   return fetch(`${base}/index.php/api/get-all-novel`, { method: 'POST', body: form });
 }
 
-async function novels(): Promise<NovelJson[]> {
+async function novels(): Promise<NovelRecord[]> {
   const response = await postWriter(demo.base, 'Zerin Halvani');
   expect(response.status).toBe(200);
-  return (await response.json()) as NovelJson[];
+  return (await response.json()) as NovelRecord[];
 }
 
 async function loadPdf(address: string): Promise<PDFDocument> {
@@ -137,7 +128,7 @@ describe('get-all-novel', () => {
       req.on('error', reject);
       req.end(body);
     });
-    const [first] = JSON.parse(text) as NovelJson[];
+    const [first] = JSON.parse(text) as NovelRecord[];
     expect(first?.n_pdf).toMatch(/^http:\/\/reader\.test:9000\/files\/novels\//);
     expect(first?.n_img).toMatch(/^http:\/\/reader\.test:9000\/files\/covers\//);
   });

@@ -3,8 +3,8 @@ import type { TaskStatusCode } from './taskStatus.ts';
 /** Which machinery moves a task's bytes. */
 export type TransportKind = 'worker' | 'background-fetch';
 
-/** One row of the lasting task table: what the app sees, and what resuming needs. */
-export interface StoredTask {
+/** A task as the app sees it. */
+export interface DownloadTask {
   readonly taskId: string;
   readonly status: TaskStatusCode;
   /** Integer percent; 100 only when complete. */
@@ -14,6 +14,10 @@ export interface StoredTask {
   readonly savedDir: string;
   /** Milliseconds since the epoch. */
   readonly timeCreated: number;
+}
+
+/** One row of the lasting task table: what the app sees, and what resuming needs. */
+export interface StoredTask extends DownloadTask {
   /** Bytes known to be on disk at the start of the file. */
   readonly bytesWritten: number;
   /** The size the server announced; null when it did not. */
