@@ -1,4 +1,3 @@
-import { adUnits } from '../config.ts';
 import {
   APP_OPEN_PORTRAIT,
   type AdError,
@@ -6,7 +5,6 @@ import {
   type FullScreenAd,
 } from '../platform/ads.ts';
 import { log } from '../platform/log.ts';
-import { platform } from '../platform/platform.ts';
 
 function errorText(error: AdError): string {
   return `AdError(code: ${String(error.code)}, domain: ${error.domain}, message: ${error.message})`;
@@ -112,12 +110,4 @@ export class AdManager {
     this.interstitial = null;
     this.createInterstitialAd();
   }
-}
-
-let instance: AdManager | undefined;
-
-/** The one `AdManager` of the process, made on first use from the installed platform. */
-export function Ads(): AdManager {
-  instance ??= new AdManager(platform().ads, adUnits);
-  return instance;
 }

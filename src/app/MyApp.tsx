@@ -1,20 +1,22 @@
 import { useState } from 'react';
-import { Ads } from '../ads/AdsManager.ts';
-import { utils } from '../catalogue/utils.ts';
 import { platform } from '../platform/platform.ts';
 import { MessageArea } from '../ui/messages.ts';
 import { MessageBarView } from '../ui/MessageBarView.tsx';
 import { Navigator } from '../ui/navigator.ts';
 import { NavigatorView } from '../ui/NavigatorView.tsx';
 import { ScreenContextValue, type ScreenContext } from '../ui/screenContext.ts';
-import { _MyAppState } from './myApp.ts';
-import { Splash_Screen } from './SplashScreen.tsx';
+import { _MyAppState } from './myAppState.ts';
+import { createRoutes } from './routes.tsx';
+import { Ads, utils } from './services.ts';
 
 function createRoot(): ScreenContext {
   new _MyAppState(Ads, utils, platform().lifecycle);
-  return { nav: new Navigator(<Splash_Screen />), messages: new MessageArea() };
+  const messages = new MessageArea();
+  const routes = createRoutes({ device: platform(), catalogue: utils(), ads: Ads(), messages });
+  return { nav: new Navigator(routes.splash()), messages };
 }
 
+/** The root: the navigation stack with the message area above it. */
 export function MyApp() {
   const [context] = useState(createRoot);
   return (

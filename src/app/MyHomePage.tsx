@@ -1,19 +1,14 @@
-import { Ads } from '../ads/AdsManager.ts';
+import type { ReactNode } from 'react';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
 import { NovelList } from '../catalogue/NovelList.tsx';
-import { utils } from '../catalogue/utils.ts';
-import { platform } from '../platform/platform.ts';
-import { DetailPage } from '../reading/DetailPage.tsx';
-import { MyDrawer } from '../screens/Drawer.tsx';
-import { SearchData } from '../screens/Search.tsx';
-import { Suggestion } from '../screens/Suggestion.tsx';
-import { ReviewIcon, SearchIcon, WarningIcon } from '../ui/icons.tsx';
+import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { SearchIcon, WarningIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
 import { DrawerScaffold } from '../ui/DrawerScaffold.tsx';
-import { _MyHomePageState } from './homePage.ts';
+import { _MyHomePageState, type HomeDeps, type HomeRoutes } from './myHomePageState.ts';
 
 function NoConnectionPanel({ onRetry }: { onRetry: () => void }) {
   return (
@@ -29,34 +24,28 @@ function NoConnectionPanel({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function MyHomePage() {
-  const context = useScreenContext();
-  const state = useScreenState(
-    () => new _MyHomePageState(context, platform().connectivity, utils(), Ads()),
-  );
-  const { nav } = context;
-  let list;
+function ListArea({ state }: { state: _MyHomePageState }) {
   if (state.answer !== 'arrived')
-    list = (
+    return (
       <div className="centre">
         <Spinner />
       </div>
     );
-  else if (!state.connected)
-    list = <NoConnectionPanel onRetry={() => void state.checkInternet()} />;
-  else {
-    list = (
-      <NovelList
-        novels={utils().novels}
-        onTap={(index) => {
-          const novel = utils().novels[index];
-          if (novel !== undefined) void nav.push(<DetailPage novel={novel.toJson()} />);
-        }}
-      />
-    );
-  }
+  if (!state.connected) return <NoConnectionPanel onRetry={() => void state.checkInternet()} />;
+  return <NovelList novels={state.novels} onTap={(index) => state.open(index)} />;
+}
+
+interface HomeProps {
+  readonly deps: HomeDeps;
+  readonly drawer: ReactNode;
+  readonly routes: HomeRoutes;
+}
+
+export function MyHomePage({ deps, drawer, routes }: HomeProps) {
+  const context = useScreenContext();
+  const state = useScreenState(() => new _MyHomePageState(context, deps, routes));
   return (
-    <DrawerScaffold drawer={<MyDrawer />}>
+    <DrawerScaffold drawer={drawer}>
       {(openDrawer) => (
         <>
           <TopBar
@@ -64,10 +53,8 @@ export function MyHomePage() {
             leading={openDrawer}
             actions={
               <>
-                <IconButton label="Suggest a novel" onClick={() => void nav.push(<Suggestion />)}>
-                  <ReviewIcon />
-                </IconButton>
-                <IconButton label="Search" onClick={() => void nav.push(<SearchData />)}>
+                <SuggestNovelButton onClick={() => state.suggest()} />
+                <IconButton label="Search" onClick={() => state.search()}>
                   <SearchIcon />
                 </IconButton>
               </>
@@ -75,7 +62,7 @@ export function MyHomePage() {
           />
           <main className="body">
             <BannerSlot />
-            {list}
+            <ListArea state={state} />
           </main>
         </>
       )}

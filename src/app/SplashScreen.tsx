@@ -1,23 +1,19 @@
-import { utils } from '../catalogue/utils.ts';
-import { Downloads } from '../offline/Downloads.tsx';
-import { platform } from '../platform/platform.ts';
-import { DummyScreen } from '../screens/DummyScreen.tsx';
+import type { Utils } from '../catalogue/utils.ts';
+import type { Connectivity } from '../platform/connectivity.ts';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import splashImage from '../assets/images/zerin_icon.jpeg';
-import { MyHomePage } from './MyHomePage.tsx';
-import { _Splash_ScreenState } from './splashScreen.ts';
+import { _Splash_ScreenState, type SplashRoutes } from './splashScreenState.ts';
 
-export function Splash_Screen() {
+interface SplashProps {
+  readonly connectivity: Connectivity;
+  readonly catalogue: Utils;
+  readonly routes: SplashRoutes;
+}
+
+export function Splash_Screen({ connectivity, catalogue, routes }: SplashProps) {
   const context = useScreenContext();
-  useScreenState(
-    () =>
-      new _Splash_ScreenState(context, platform().connectivity, utils(), {
-        home: () => <MyHomePage />,
-        fallback: () => <DummyScreen />,
-        saved: () => <Downloads />,
-      }),
-  );
+  useScreenState(() => new _Splash_ScreenState(context, connectivity, catalogue, routes));
   return (
     <div className="splash">
       <img className="splash__image" src={splashImage} alt="Zerin Halvani" />

@@ -1,7 +1,5 @@
-import { catalogueUrl, pushAppId } from '../config.ts';
 import { HttpError, isSocketLevel, type HttpClient } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
-import { platform } from '../platform/platform.ts';
 import type { PushService } from '../platform/push.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { DataModel } from './DataModel.ts';
@@ -111,17 +109,4 @@ export class Utils {
         this.fetchStatus = 'Unhandled Exception';
     }
   }
-}
-
-let instance: Utils | undefined;
-
-/** The one `Utils` of the process, made on first use from the installed platform. */
-export function utils(): Utils {
-  instance ??= new Utils({
-    client: platform().http,
-    push: platform().push,
-    serverUrl: catalogueUrl === '' ? window.location.origin : catalogueUrl,
-    pushAppId,
-  });
-  return instance;
 }

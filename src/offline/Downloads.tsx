@@ -1,14 +1,19 @@
 import { useState } from 'react';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
-import { platform } from '../platform/platform.ts';
+import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { TaskStatus } from '../platform/downloadManager.ts';
-import { DeleteIcon, MoreVerticalIcon, ReviewIcon } from '../ui/icons.tsx';
+import { DeleteIcon, MoreVerticalIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { SimpleScreen } from '../ui/SimpleScreen.tsx';
 import { IconButton } from '../ui/TopBar.tsx';
-import { dateText, downloadStatus } from './downloadStatus.tsx';
-import { _DownloadsState, type RowMap } from './downloadsState.ts';
+import { dateText, statusLine } from './statusLine.ts';
+import {
+  _DownloadsState,
+  type DownloadsDeps,
+  type DownloadsRoutes,
+  type RowMap,
+} from './downloadsState.ts';
 import './downloads.css';
 
 function ProgressRing({ progress }: { progress: number }) {
@@ -78,6 +83,11 @@ function MoreOptions({ actions }: { actions: readonly [string, () => void][] }) 
   );
 }
 
+function StatusText({ row }: { row: RowMap }) {
+  const { text, look } = statusLine(row.status, dateText(row.timeCreated));
+  return <span className={`download-status download-status--${look}`}>{text}</span>;
+}
+
 function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
   if (row.status === TaskStatus.failed)
     return (
@@ -99,20 +109,13 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
   return null;
 }
 
-export function Downloads() {
+export function Downloads({ deps, routes }: { deps: DownloadsDeps; routes: DownloadsRoutes }) {
   const context = useScreenContext();
-  const state = useScreenState(() => {
-    const { downloads, ports, share } = platform();
-    return new _DownloadsState(context, { downloads, ports, share });
-  });
+  const state = useScreenState(() => new _DownloadsState(context, deps, routes));
   return (
     <SimpleScreen
       title="Saved Novels"
-      actions={
-        <IconButton label="Suggest a novel" onClick={() => state.suggest()}>
-          <ReviewIcon />
-        </IconButton>
-      }
+      actions={<SuggestNovelButton onClick={() => state.suggest()} />}
     >
       {state.taskList.length === 0 ? (
         <div className="centre saved-empty">
@@ -127,7 +130,7 @@ export function Downloads() {
               <div className="saved-card">
                 <div className="saved-card__text">
                   <span className="saved-card__name">{row.filename}</span>
-                  {downloadStatus(row.status, dateText(row.timeCreated))}
+                  <StatusText row={row} />
                 </div>
                 <div className="saved-card__control">
                   <Control row={row} state={state} />

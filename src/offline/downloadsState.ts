@@ -1,12 +1,16 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import type { DownloadManager, TaskStatusCode } from '../platform/downloadManager.ts';
 import { log } from '../platform/log.ts';
 import type { PortRegistry } from '../platform/ports.ts';
 import type { ShareSheet } from '../platform/share.ts';
-import { Suggestion } from '../screens/Suggestion.tsx';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
-import { downloadCallback, DOWNLOADER_SEND_PORT, isProgressMessage } from './downloader.ts';
+import {
+  downloadCallbackFor,
+  DOWNLOADER_SEND_PORT,
+  listenForProgress,
+  type ProgressMessage,
+} from './progressPort.ts';
 
 /** One entry of the list, as the download manager last told of its task. */
 export interface RowMap {
@@ -24,20 +28,24 @@ export interface DownloadsDeps {
   readonly share: ShareSheet;
 }
 
+export interface DownloadsRoutes {
+  readonly suggestion: () => ReactNode;
+}
+
 function quietly(what: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => log(`${what} failed: ${String(error)}`));
 }
 
+/** The saved novels screen: the manager's tasks, newest first, followed live. */
 export class _DownloadsState extends ScreenState {
-  static readonly downloadCallback = downloadCallback;
-
-  /** The sending end is registered under the name; messages arrive at the other end. */
-  readonly port = new MessageChannel();
+  /** Its sending end holds the port name while the screen is bound. */
+  port: MessageChannel | null = null;
   taskList: RowMap[] = [];
 
   constructor(
     private readonly context: ScreenContext,
     private readonly deps: DownloadsDeps,
+    private readonly routes: DownloadsRoutes,
   ) {
     super();
   }
@@ -64,28 +72,13 @@ export class _DownloadsState extends ScreenState {
       });
     }
     this._bindBackgroundPort();
-    this.deps.downloads.registerCallback(downloadCallback);
+    this.deps.downloads.registerCallback(downloadCallbackFor(this.deps.ports));
     this.redraw();
   }
 
+  /** A port that was never let go may still hold the name: this screen takes it over. */
   _bindBackgroundPort(): void {
-    const { ports } = this.deps;
-    if (!ports.register(DOWNLOADER_SEND_PORT, this.port.port1)) {
-      // A port that was never let go still holds the name: this screen takes it over.
-      ports.remove(DOWNLOADER_SEND_PORT);
-      ports.register(DOWNLOADER_SEND_PORT, this.port.port1);
-    }
-    this.port.port2.onmessage = (event: MessageEvent<unknown>) => {
-      if (!isProgressMessage(event.data) || this.disposed) return;
-      const [id, status, progress] = event.data;
-      const rows = this.taskList.filter((row) => row.id === id);
-      if (rows.length === 0) return;
-      for (const row of rows) {
-        row.status = status;
-        row.progress = progress;
-      }
-      this.redraw();
-    };
+    this.port = listenForProgress(this.deps.ports, (message) => this.heard(message), true);
   }
 
   open(row: RowMap): void {
@@ -107,7 +100,7 @@ export class _DownloadsState extends ScreenState {
   }
 
   suggest(): void {
-    void this.context.nav.push(createElement(Suggestion));
+    void this.context.nav.push(this.routes.suggestion());
   }
 
   protected override firstShown(): void {
@@ -116,5 +109,16 @@ export class _DownloadsState extends ScreenState {
 
   protected override onDispose(): void {
     this.deps.ports.remove(DOWNLOADER_SEND_PORT);
+  }
+
+  private heard([id, status, progress]: ProgressMessage): void {
+    if (this.disposed) return;
+    const rows = this.taskList.filter((row) => row.id === id);
+    if (rows.length === 0) return;
+    for (const row of rows) {
+      row.status = status;
+      row.progress = progress;
+    }
+    this.redraw();
   }
 }

@@ -1,15 +1,11 @@
-import { Ads } from '../ads/AdsManager.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import type { NovelMap } from '../catalogue/DataModel.ts';
 import { NovelCard } from '../catalogue/NovelCard.tsx';
-import { utils } from '../catalogue/utils.ts';
-import { downloader } from '../offline/downloader.ts';
-import { platform } from '../platform/platform.ts';
-import { ReviewIcon } from '../ui/icons.tsx';
+import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
-import { IconButton, TopBar } from '../ui/TopBar.tsx';
-import { _DetailPageState } from './detailPage.ts';
+import { TopBar } from '../ui/TopBar.tsx';
+import { _DetailPageState, type DetailDeps, type DetailRoutes } from './detailPageState.ts';
 import '../catalogue/novelCard.css';
 import './detailPage.css';
 
@@ -37,27 +33,21 @@ function SaveControlView({ state }: { state: _DetailPageState }) {
   }
 }
 
-export function DetailPage({ novel }: { novel: NovelMap }) {
+interface DetailPageProps {
+  readonly novel: NovelMap;
+  readonly deps: DetailDeps;
+  readonly routes: DetailRoutes;
+}
+
+export function DetailPage({ novel, deps, routes }: DetailPageProps) {
   const context = useScreenContext();
-  const state = useScreenState(
-    () =>
-      new _DetailPageState(novel, context, {
-        ports: platform().ports,
-        catalogue: utils(),
-        ads: Ads(),
-        save: downloader,
-      }),
-  );
+  const state = useScreenState(() => new _DetailPageState(novel, context, deps, routes));
   return (
     <>
       <TopBar
         centreTitle
         title={state.title}
-        actions={
-          <IconButton label="Suggest a novel" onClick={() => state.suggest()}>
-            <ReviewIcon />
-          </IconButton>
-        }
+        actions={<SuggestNovelButton onClick={() => state.suggest()} />}
       />
       <main className="body">
         <div className="scroll detail-page">

@@ -1,15 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
-import { platform } from '../platform/platform.ts';
-import { utils } from '../catalogue/utils.ts';
-import { Suggestion } from '../screens/Suggestion.tsx';
-import { FindInPageIcon, ReviewIcon } from '../ui/icons.tsx';
+import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { FindInPageIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
 import { GoToPageDialog } from './GoToPageDialog.tsx';
-import { _PdfState, type DocumentPhase } from './pdfState.ts';
+import { _PdfState, type DocumentPhase, type ReaderDeps } from './pdfState.ts';
 import { progressText } from './progressText.ts';
 import './pdf.css';
 
@@ -31,17 +29,15 @@ function PhaseView({ phase }: { phase: DocumentPhase }) {
   );
 }
 
-export function Pdf({ pdfUrl, novelTitle }: { pdfUrl: string; novelTitle: string }) {
+interface PdfProps {
+  readonly pdfUrl: string;
+  readonly novelTitle: string;
+  readonly deps: Omit<ReaderDeps, 'context'>;
+}
+
+export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
   const context = useScreenContext();
-  const state = useScreenState(() => {
-    const { reader } = platform();
-    return new _PdfState(pdfUrl, novelTitle, {
-      context,
-      viewer: reader.viewer,
-      sources: { cache: reader.cache, fetcher: reader.fetcher, now: Date.now },
-      catalogue: utils(),
-    });
-  });
+  const state = useScreenState(() => new _PdfState(pdfUrl, novelTitle, { ...deps, context }));
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (host.current !== null) state.attach(host.current);
@@ -55,12 +51,7 @@ export function Pdf({ pdfUrl, novelTitle }: { pdfUrl: string; novelTitle: string
             <IconButton label="Go to page" onClick={() => state.openDialog()}>
               <FindInPageIcon />
             </IconButton>
-            <IconButton
-              label="Suggest a novel"
-              onClick={() => void context.nav.push(<Suggestion />)}
-            >
-              <ReviewIcon />
-            </IconButton>
+            <SuggestNovelButton onClick={() => state.suggest()} />
           </>
         }
       />

@@ -1,4 +1,4 @@
-import type { Utils } from '../catalogue/utils.ts';
+import type { ReactNode } from 'react';
 import type { BannerAd } from '../platform/ads.ts';
 import type { PageController, PdfView, PdfViewer } from '../platform/pdf/pdfViewer.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
@@ -16,7 +16,7 @@ export interface ReaderDeps {
   readonly context: ScreenContext;
   readonly viewer: PdfViewer;
   readonly sources: DocumentSources;
-  readonly catalogue: Pick<Utils, 'showMsg'>;
+  readonly routes: { readonly suggestion: () => ReactNode };
 }
 
 /** A whole decimal number, as typed: digits with an optional sign, blanks around allowed. */
@@ -65,6 +65,10 @@ export class _PdfState extends ScreenState {
     void this.loadAndShow(host);
   }
 
+  suggest(): void {
+    void this.deps.context.nav.push(this.deps.routes.suggestion());
+  }
+
   setEntry(text: string): void {
     this.pageEntry = text;
     this.redraw();
@@ -103,7 +107,7 @@ export class _PdfState extends ScreenState {
         this.closeDialog();
       } else {
         this.closeDialog();
-        this.deps.catalogue.showMsg(this.deps.context, 'Page Not Found');
+        this.deps.context.messages.show('Page Not Found');
       }
     } catch {
       // A viewer call that fails ends the handling; the dialog stays as it is.

@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
 import featureImage from '../assets/images/zerin_feature.png';
-import { utils } from '../catalogue/utils.ts';
-import { appStoreId, developerStoreId, privacyPolicyUrl, storeWebUrl } from '../config.ts';
-import { platform } from '../platform/platform.ts';
 import {
   DownloadIcon,
   MoreIcon,
@@ -13,7 +10,7 @@ import {
 } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
-import { _MyDrawerState } from './drawerState.ts';
+import { _MyDrawerState, type DrawerDeps, type DrawerRoutes } from './drawerState.ts';
 import './drawer.css';
 
 function Entry({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
@@ -29,17 +26,9 @@ function Entry({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: 
 
 const Divider = () => <li role="separator" className="drawer-divider" />;
 
-export function MyDrawer() {
+export function MyDrawer({ deps, routes }: { deps: DrawerDeps; routes: DrawerRoutes }) {
   const context = useScreenContext();
-  const state = useScreenState(
-    () =>
-      new _MyDrawerState(context, {
-        catalogue: utils(),
-        launcher: platform().launcher,
-        share: platform().share,
-        links: { storeWebUrl, appStoreId, developerStoreId, privacyPolicyUrl },
-      }),
-  );
+  const state = useScreenState(() => new _MyDrawerState(context, deps, routes));
   // The link entries start work that is not awaited: a "Could not launch" rejection is left
   // uncaught on purpose, so it reaches the browser's report of uncaught errors.
   return (

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import { NovelCard } from '../catalogue/NovelCard.tsx';
-import { platform } from '../platform/platform.ts';
+import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import type { Connectivity } from '../platform/connectivity.ts';
 import { DrawerScaffold } from '../ui/DrawerScaffold.tsx';
-import { ReviewIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
-import { IconButton, TopBar } from '../ui/TopBar.tsx';
-import { MyDrawer } from './Drawer.tsx';
-import { DUMMY_CARDS, _DummyScreenState } from './dummyScreenState.ts';
+import { TopBar } from '../ui/TopBar.tsx';
+import { DUMMY_CARDS, _DummyScreenState, type DummyScreenRoutes } from './dummyScreenState.ts';
 import '../catalogue/novelCard.css';
 import './fallback.css';
 
@@ -17,9 +16,15 @@ export function DummyCard(title: string, onTap: () => void): ReactNode {
   return <NovelCard title={title} writer="Zerin Halvani" cover={null} onTap={onTap} />;
 }
 
-export function DummyScreen() {
+interface DummyScreenProps {
+  readonly connectivity: Connectivity;
+  readonly drawer: ReactNode;
+  readonly routes: DummyScreenRoutes;
+}
+
+export function DummyScreen({ connectivity, drawer, routes }: DummyScreenProps) {
   const context = useScreenContext();
-  const state = useScreenState(() => new _DummyScreenState(context, platform().connectivity));
+  const state = useScreenState(() => new _DummyScreenState(context, connectivity, routes));
   // An ad place follows the second and the fourth card.
   const rows = DUMMY_CARDS.map(({ title, episodeTitle }, index) => (
     <li key={title}>
@@ -28,17 +33,13 @@ export function DummyScreen() {
     </li>
   ));
   return (
-    <DrawerScaffold drawer={<MyDrawer />}>
+    <DrawerScaffold drawer={drawer}>
       {(openDrawer) => (
         <>
           <TopBar
             title="Zerin Novels"
             leading={openDrawer}
-            actions={
-              <IconButton label="Suggest a novel" onClick={() => state.suggest()}>
-                <ReviewIcon />
-              </IconButton>
-            }
+            actions={<SuggestNovelButton onClick={() => state.suggest()} />}
           />
           <main className="body">
             <ul className="novel-list scroll">{rows}</ul>

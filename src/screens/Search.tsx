@@ -1,16 +1,21 @@
 import { useRef } from 'react';
+import type { DataModel } from '../catalogue/DataModel.ts';
 import { NovelList } from '../catalogue/NovelList.tsx';
-import { utils } from '../catalogue/utils.ts';
 import { BackIcon, CloseIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { IconButton } from '../ui/TopBar.tsx';
-import { _SearchDataState } from './searchState.ts';
+import { _SearchDataState, type SearchRoutes } from './searchState.ts';
 import './search.css';
 
-export function SearchData() {
+interface SearchProps {
+  readonly novels: () => readonly DataModel[];
+  readonly routes: SearchRoutes;
+}
+
+export function SearchData({ novels, routes }: SearchProps) {
   const context = useScreenContext();
-  const state = useScreenState(() => new _SearchDataState(context, utils()));
+  const state = useScreenState(() => new _SearchDataState(context, novels, routes));
   const field = useRef<HTMLInputElement>(null);
   const matches = state.matches;
   return (

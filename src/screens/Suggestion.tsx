@@ -1,11 +1,8 @@
 import type { MouseEvent } from 'react';
-import { utils } from '../catalogue/utils.ts';
-import { chatLinkBase, makerNumber } from '../config.ts';
-import { platform } from '../platform/platform.ts';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { TopBar } from '../ui/TopBar.tsx';
-import { _SuggestionState, type SuggestionField } from './suggestionState.ts';
+import { _SuggestionState, type SuggestionDeps, type SuggestionField } from './suggestionState.ts';
 import './suggestion.css';
 
 const FIELDS: readonly {
@@ -34,17 +31,9 @@ function blurOnTapOutside(event: MouseEvent): void {
   if (isField(focused) && !isField(event.target as Element)) focused.blur();
 }
 
-export function Suggestion() {
+export function Suggestion({ deps }: { deps: SuggestionDeps }) {
   const context = useScreenContext();
-  const state = useScreenState(
-    () =>
-      new _SuggestionState(context, {
-        catalogue: utils(),
-        launcher: platform().launcher,
-        chatLinkBase,
-        makerNumber,
-      }),
-  );
+  const state = useScreenState(() => new _SuggestionState(context, deps));
   return (
     <div className="suggestion" onPointerDown={blurOnTapOutside}>
       <TopBar title="Novels Suggestion" />

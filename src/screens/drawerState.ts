@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-import type { Utils } from '../catalogue/utils.ts';
-import { Downloads } from '../offline/Downloads.tsx';
+import type { ReactNode } from 'react';
 import type { UrlLauncher } from '../platform/launcher.ts';
 import { log } from '../platform/log.ts';
 import type { ShareSheet } from '../platform/share.ts';
@@ -12,15 +10,20 @@ import {
   storePageAddress,
   type StoreLinks,
 } from './storeLinks.ts';
-import { Suggestion } from './Suggestion.tsx';
 
 export const COPIED_MESSAGE = 'Link copied to the clipboard';
 
 export interface DrawerDeps {
-  readonly catalogue: Pick<Utils, 'dbParam' | 'showMsg'>;
+  /** The catalogue switch: the fallback catalogue has no saved novels to offer. */
+  readonly dbParam: () => unknown;
   readonly launcher: UrlLauncher;
   readonly share: ShareSheet;
   readonly links: StoreLinks;
+}
+
+export interface DrawerRoutes {
+  readonly saved: () => ReactNode;
+  readonly suggestion: () => ReactNode;
 }
 
 /**
@@ -31,21 +34,22 @@ export class _MyDrawerState extends ScreenState {
   constructor(
     private readonly context: ScreenContext,
     private readonly deps: DrawerDeps,
+    private readonly routes: DrawerRoutes,
   ) {
     super();
   }
 
-  /** Read at every build: the fallback catalogue has no saved novels to offer. */
+  /** Read at every build. */
   get showsSavedNovels(): boolean {
-    return this.deps.catalogue.dbParam !== 'null';
+    return this.deps.dbParam() !== 'null';
   }
 
   savedNovels(): void {
-    void this.context.nav.push(createElement(Downloads));
+    void this.context.nav.push(this.routes.saved());
   }
 
   novelsSuggestion(): void {
-    void this.context.nav.push(createElement(Suggestion));
+    void this.context.nav.push(this.routes.suggestion());
   }
 
   rateAndReview(): Promise<void> {
@@ -55,7 +59,7 @@ export class _MyDrawerState extends ScreenState {
   async shareApp(): Promise<void> {
     try {
       const outcome = await this.deps.share.shareText(storePageAddress(this.deps.links));
-      if (outcome === 'copied') this.deps.catalogue.showMsg(this.context, COPIED_MESSAGE);
+      if (outcome === 'copied') this.context.messages.show(COPIED_MESSAGE);
     } catch (error) {
       log(`Share failed: ${String(error)}`);
     }

@@ -1,7 +1,6 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
-import { Suggestion } from './Suggestion.tsx';
 
 /** The fallback waiting page: it loads nothing, so its notice never ends. */
 export class _Dummy_ResultState extends ScreenState {
@@ -10,12 +9,13 @@ export class _Dummy_ResultState extends ScreenState {
   constructor(
     readonly episodeTitle: string,
     private readonly context: ScreenContext,
+    private readonly routes: { readonly suggestion: () => ReactNode },
   ) {
     super();
   }
 
   suggest(): void {
-    void this.context.nav.push(createElement(Suggestion));
+    void this.context.nav.push(this.routes.suggestion());
   }
 
   protected override firstShown(): void {

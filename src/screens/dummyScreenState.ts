@@ -1,10 +1,8 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { isOnline, type Connectivity } from '../platform/connectivity.ts';
 import { log } from '../platform/log.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
-import { Dummy_Result } from './dummyResult.tsx';
-import { Suggestion } from './Suggestion.tsx';
 
 /** The fixed cards, in order: the title on each card and the title of the page it opens. */
 export const DUMMY_CARDS: readonly { readonly title: string; readonly episodeTitle: string }[] = [
@@ -17,10 +15,17 @@ export const DUMMY_CARDS: readonly { readonly title: string; readonly episodeTit
 /** This screen's own bar, dark grey rather than the app colour of the home page's. */
 export const NO_INTERNET_BACKGROUND = '#212121';
 
+export interface DummyScreenRoutes {
+  readonly episode: (episodeTitle: string) => ReactNode;
+  readonly suggestion: () => ReactNode;
+}
+
+/** The fallback catalogue: four fixed cards that open pages which never load. */
 export class _DummyScreenState extends ScreenState {
   constructor(
     private readonly context: ScreenContext,
     private readonly connectivity: Connectivity,
+    private readonly routes: DummyScreenRoutes,
   ) {
     super();
   }
@@ -36,11 +41,11 @@ export class _DummyScreenState extends ScreenState {
   }
 
   openEpisode(episodeTitle: string): void {
-    void this.context.nav.push(createElement(Dummy_Result, { episodeTitle }));
+    void this.context.nav.push(this.routes.episode(episodeTitle));
   }
 
   suggest(): void {
-    void this.context.nav.push(createElement(Suggestion));
+    void this.context.nav.push(this.routes.suggestion());
   }
 
   protected override firstShown(): void {

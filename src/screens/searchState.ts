@@ -1,13 +1,15 @@
-import { createElement } from 'react';
-import type { DataModel } from '../catalogue/DataModel.ts';
-import type { Utils } from '../catalogue/utils.ts';
-import { DetailPage } from '../reading/DetailPage.tsx';
+import type { ReactNode } from 'react';
+import type { DataModel, NovelMap } from '../catalogue/DataModel.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import { matchNovels } from './novelMatch.ts';
 
 /** While typing the overlay suggests; after the search key it shows results, by the same rule. */
 export type SearchView = 'suggestions' | 'results';
+
+export interface SearchRoutes {
+  readonly detail: (novel: NovelMap) => ReactNode;
+}
 
 /** The search overlay; it closes with the empty text, which the home page ignores. */
 export class _SearchDataState extends ScreenState {
@@ -16,14 +18,16 @@ export class _SearchDataState extends ScreenState {
 
   constructor(
     private readonly context: ScreenContext,
-    private readonly catalogue: Pick<Utils, 'novels'>,
+    /** The catalogue's list as it stands at each build. */
+    private readonly novels: () => readonly DataModel[],
+    private readonly routes: SearchRoutes,
   ) {
     super();
   }
 
   /** Worked out afresh from the catalogue at every build, so it follows a newer list. */
   get matches(): DataModel[] {
-    return matchNovels(this.catalogue.novels, this.query);
+    return matchNovels(this.novels(), this.query);
   }
 
   type(query: string): void {
@@ -43,7 +47,7 @@ export class _SearchDataState extends ScreenState {
 
   /** The overlay stays beneath the detail page, so back returns to it with its query. */
   open(novel: DataModel): void {
-    void this.context.nav.push(createElement(DetailPage, { novel: novel.toJson() }));
+    void this.context.nav.push(this.routes.detail(novel.toJson()));
   }
 
   close(): void {

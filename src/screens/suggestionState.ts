@@ -1,4 +1,3 @@
-import type { Utils } from '../catalogue/utils.ts';
 import type { UrlLauncher } from '../platform/launcher.ts';
 import { log } from '../platform/log.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
@@ -6,7 +5,6 @@ import { ScreenState } from '../ui/screenState.ts';
 import { chatLink, suggestionMessage } from './suggestionMessage.ts';
 
 export interface SuggestionDeps {
-  readonly catalogue: Pick<Utils, 'showMsg'>;
   readonly launcher: UrlLauncher;
   /** Click-to-chat page of the messaging service, ending in "/". */
   readonly chatLinkBase: string;
@@ -38,7 +36,7 @@ export class _SuggestionState extends ScreenState {
   /** The "Send" tap: a text of spaces counts as filled; the send is not waited for. */
   send(): void {
     if (this.nameEntry === '' || this.novelNameEntry === '') {
-      this.deps.catalogue.showMsg(this.context, 'Enter Required Fields');
+      this.context.messages.show('Enter Required Fields');
       return;
     }
     this._sendMsg().catch((error: unknown) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdManager } from '../../../src/ads/AdsManager.ts';
-import { _MyHomePageState } from '../../../src/app/homePage.ts';
+import { _MyHomePageState, type HomeRoutes } from '../../../src/app/myHomePageState.ts';
 import { GET_ALL_NOVEL, Utils } from '../../../src/catalogue/utils.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
@@ -8,15 +8,13 @@ import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import type { HttpResponse } from '../../../src/platform/http.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
-import { MessageArea } from '../../../src/ui/messages.ts';
-import type { Navigator } from '../../../src/ui/navigator.ts';
+import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
 let http: FakeHttpClient;
 let connectivity: FakeConnectivity;
-let messages: MessageArea;
+let screen: ReturnType<typeof recordingScreen>;
 let sdk: FakeAds;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const novels = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i, n_title: `Novel ${String(i)}` }));
 
@@ -24,7 +22,7 @@ beforeEach(() => {
   setLogSink(() => undefined);
   http = new FakeHttpClient();
   connectivity = new FakeConnectivity('wifi');
-  messages = new MessageArea();
+  screen = recordingScreen();
   sdk = new FakeAds();
 });
 
@@ -32,10 +30,9 @@ function home(): { state: _MyHomePageState; utils: Utils } {
   const utils = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
   const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' });
   const state = new _MyHomePageState(
-    { nav: {} as unknown as Navigator, messages },
-    connectivity,
-    utils,
-    ads,
+    screen.context,
+    { connectivity, catalogue: utils, ads },
+    recordingRoutes<HomeRoutes>(),
   );
   state.show();
   return { state, utils };
@@ -50,7 +47,7 @@ describe('home page', () => {
     expect(http.calls.filter((call) => call.method === 'POST').length).toBeGreaterThanOrEqual(2);
     expect([state.answer, state.connected, utils.novels.length]).toEqual(['arrived', true, 12]);
     expect(sdk.count('interstitial')).toBe(1);
-    expect(messages.getSnapshot()).toBeUndefined();
+    expect(screen.messages).toEqual([]);
   });
 
   it('an answer redraws the list without fetching again', async () => {
@@ -100,10 +97,9 @@ describe('home page', () => {
     const { state } = home();
     await settle();
     expect([state.answer, state.connected]).toEqual(['arrived', false]);
-    expect(messages.getSnapshot()).toMatchObject({
-      text: 'No Internet Access',
-      style: { bold: false },
-    });
+    expect(screen.messages).toEqual([
+      { text: 'No Internet Access', bold: false, background: undefined },
+    ]);
     const fetches = http.calls.length;
     await state.checkInternet();
     await state.checkInternet();
@@ -119,6 +115,6 @@ describe('home page', () => {
     const { state } = home();
     state.dispose();
     await settle();
-    expect(messages.getSnapshot()).toBeUndefined();
+    expect(screen.messages).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdManager } from '../../../src/ads/AdsManager.ts';
-import { _MyAppState } from '../../../src/app/myApp.ts';
+import { _MyAppState } from '../../../src/app/myAppState.ts';
 import { Utils } from '../../../src/catalogue/utils.ts';
 import { FetchHttpClient } from '../../../src/platform/fetchHttpClient.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';

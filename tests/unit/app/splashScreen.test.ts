@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPLASH_MS, _Splash_ScreenState } from '../../../src/app/splashScreen.ts';
+import { SPLASH_MS, _Splash_ScreenState } from '../../../src/app/splashScreenState.ts';
 import { GET_ALL_NOVEL, Utils, VIEW_DB_PARAMS } from '../../../src/catalogue/utils.ts';
 import type { ConnectionType } from '../../../src/platform/connectivity.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
@@ -7,38 +7,27 @@ import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import { HttpError } from '../../../src/platform/http.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
-import { MessageArea } from '../../../src/ui/messages.ts';
-import type { Navigator } from '../../../src/ui/navigator.ts';
+import { recordingScreen } from '../support/screenHarness.ts';
 
 let http: FakeHttpClient;
-let replaced: string[];
-let messages: MessageArea;
+let screen: ReturnType<typeof recordingScreen>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   setLogSink(() => undefined);
   http = new FakeHttpClient();
   http.json(GET_ALL_NOVEL, []);
-  replaced = [];
-  messages = new MessageArea();
+  screen = recordingScreen();
 });
 afterEach(() => vi.useRealTimers());
 
 function splash(connection: ConnectionType): _Splash_ScreenState {
-  const nav = {
-    replace: (element: unknown) => replaced.push(String(element)),
-  } as unknown as Navigator;
   const utils = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
-  const state = new _Splash_ScreenState(
-    { nav, messages },
-    new FakeConnectivity(connection),
-    utils,
-    {
-      home: () => 'home',
-      fallback: () => 'fallback',
-      saved: () => 'saved',
-    },
-  );
+  const state = new _Splash_ScreenState(screen.context, new FakeConnectivity(connection), utils, {
+    home: () => 'home',
+    fallback: () => 'fallback',
+    saved: () => 'saved',
+  });
   state.show();
   return state;
 }
@@ -81,16 +70,18 @@ describe('start-up routing', () => {
     script();
     splash(connection);
     await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
-    expect(replaced).toEqual([]);
+    expect(screen.replaced).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(replaced).toEqual(routes);
-    expect(messages.getSnapshot()?.text).toBe(message);
+    expect(screen.replaced).toEqual(routes);
+    expect(screen.messages.map((shown) => shown.text)).toEqual(
+      message === undefined ? [] : [message],
+    );
   });
 
   it('decides once and never again', async () => {
     splash('wifi');
     await vi.advanceTimersByTimeAsync(SPLASH_MS * 4);
-    expect(replaced).toEqual(['saved']);
+    expect(screen.replaced).toEqual(['saved']);
   });
 
   it('starts the switch and novel fetches at once', () => {

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DOWNLOADER_SEND_PORT } from '../../../src/offline/downloader.ts';
-import { _DownloadsState } from '../../../src/offline/downloadsState.ts';
+import { DOWNLOADER_SEND_PORT } from '../../../src/offline/progressPort.ts';
+import { _DownloadsState, type DownloadsRoutes } from '../../../src/offline/downloadsState.ts';
 import {
   TaskStatus,
   type DownloadTask,
   type TaskStatusCode,
 } from '../../../src/platform/downloadManager.ts';
-import {
-  delivered,
-  installOfflinePlatform,
-  recordingContext,
-  type OfflinePlatform,
-} from './offlinePlatform.ts';
+import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
+import { delivered, offlineFakes, type OfflineFakes } from './offlineFakes.ts';
 
 function task(taskId: string, status: TaskStatusCode, progress = 0): DownloadTask {
   return {
@@ -25,24 +21,28 @@ function task(taskId: string, status: TaskStatusCode, progress = 0): DownloadTas
   };
 }
 
-let device: OfflinePlatform;
+let device: OfflineFakes;
 let state: _DownloadsState;
 
 function openScreen(): _DownloadsState {
   const { downloads, ports, share } = device;
-  const screen = new _DownloadsState(recordingContext().context, { downloads, ports, share });
+  const screen = new _DownloadsState(
+    recordingScreen().context,
+    { downloads, ports, share },
+    recordingRoutes<DownloadsRoutes>(),
+  );
   screen.show();
   return screen;
 }
 
 beforeEach(() => {
-  device = installOfflinePlatform();
+  device = offlineFakes();
 });
 
 afterEach(() => {
   state.dispose();
-  state.port.port1.close();
-  state.port.port2.close();
+  state.port?.port1.close();
+  state.port?.port2.close();
 });
 
 describe('_DownloadsState: loading', () => {
@@ -62,8 +62,10 @@ describe('_DownloadsState: loading', () => {
       savedDirectory: '/storage/emulated/0/Download',
       timeCreated: 1_717_600_000_000,
     });
-    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port.port1);
-    expect(device.downloads.callback).toBe(_DownloadsState.downloadCallback);
+    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port?.port1);
+    device.downloads.report('b', TaskStatus.running, 60);
+    await delivered();
+    expect(state.taskList[0]?.progress).toBe(60);
   });
 
   it('keeps the empty form, binds nothing and registers nothing when loading fails', async () => {
@@ -80,7 +82,7 @@ describe('_DownloadsState: loading', () => {
     device.ports.register(DOWNLOADER_SEND_PORT, stale.port1);
     state = openScreen();
     await delivered();
-    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port.port1);
+    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port?.port1);
     stale.port1.close();
   });
 });

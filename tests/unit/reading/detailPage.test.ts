@@ -1,14 +1,11 @@
-import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NovelMap } from '../../../src/catalogue/DataModel.ts';
-import type { SaveTarget } from '../../../src/offline/downloader.ts';
-import { PortRegistry } from '../../../src/platform/ports.ts';
-import { _DetailPageState } from '../../../src/reading/detailPage.ts';
-import { Pdf } from '../../../src/reading/Pdf.tsx';
-import { Suggestion } from '../../../src/screens/Suggestion.tsx';
-import { MessageArea } from '../../../src/ui/messages.ts';
-import type { Navigator } from '../../../src/ui/navigator.ts';
-import type { ScreenContext } from '../../../src/ui/screenContext.ts';
+import {
+  _DetailPageState,
+  type DetailRoutes,
+  type PageSave,
+} from '../../../src/reading/detailPageState.ts';
+import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 
 const RAAT: NovelMap = {
   id: 7,
@@ -20,39 +17,47 @@ const RAAT: NovelMap = {
   updated_at: null,
 };
 
+/** A save the test drives: it tells the page what a real one would. */
+class ScriptedSave implements PageSave {
+  starts = 0;
+  stops = 0;
+
+  constructor(readonly report: (isDownloading: boolean, progress: number) => void) {}
+
+  start(): Promise<void> {
+    this.starts += 1;
+    return Promise.resolve();
+  }
+
+  stop(): void {
+    this.stops += 1;
+  }
+}
+
 let events: string[];
-let pushed: ReactElement[];
-let ports: PortRegistry;
-let saves: SaveTarget[];
+let screen: ReturnType<typeof recordingScreen>;
+let save: ScriptedSave | undefined;
 
 beforeEach(() => {
   events = [];
-  pushed = [];
-  ports = new PortRegistry();
-  saves = [];
+  screen = recordingScreen();
+  save = undefined;
 });
 
 function page(novel: NovelMap = RAAT, dbParam: unknown = 'zerin_data'): _DetailPageState {
-  const nav = {
-    push: (element: unknown) => {
-      if (isValidElement(element)) pushed.push(element);
-      events.push('push');
-      return new Promise(() => undefined);
+  const state = new _DetailPageState(
+    novel,
+    screen.context,
+    {
+      dbParam: () => dbParam,
+      ads: {
+        showInterstitialAd: () =>
+          events.push(`interstitial after ${String(screen.pushed.length)} push`),
+      },
+      makeSave: (_novel, onChange) => (save = new ScriptedSave(onChange)),
     },
-  };
-  const context = {
-    nav: nav as unknown as Navigator,
-    messages: new MessageArea(),
-  } as ScreenContext;
-  const state = new _DetailPageState(novel, context, {
-    ports,
-    catalogue: { dbParam },
-    ads: { showInterstitialAd: () => events.push('interstitial') },
-    save: (target) => {
-      saves.push(target);
-      return Promise.resolve();
-    },
-  });
+    recordingRoutes<DetailRoutes>(),
+  );
   state.show();
   return state;
 }
@@ -66,34 +71,44 @@ describe('detail page save control', () => {
     ['a save under way', 'zerin_data', true, 'progress'],
   ])('with %s shows %s', (_name, dbParam, downloading, form) => {
     const state = page(RAAT, dbParam);
-    state.isDownloading = downloading;
+    save?.report(downloading, 0);
     expect(state.saveControl).toBe(form);
   });
 
-  it('hands itself to the save and redraws when the save changes it', async () => {
+  it('"Save Offline" starts the save; each report redraws with its figure', async () => {
+    const state = page();
+    const drawn: [string, number][] = [];
+    state.subscribe(() => drawn.push([state.saveControl, state.progress]));
+    await state.downloader();
+    save?.report(true, 0);
+    save?.report(true, 40);
+    save?.report(false, 0);
+    expect(save?.starts).toBe(1);
+    expect(drawn).toEqual([
+      ['progress', 0],
+      ['progress', 40],
+      ['button', 0],
+    ]);
+  });
+
+  it('closing stops the save, and a late report draws nothing', () => {
     const state = page();
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
-    await state.downloader();
-    expect(saves).toEqual([state]);
-    state.isDownloading = true;
-    state.progress = 40;
-    state.redraw();
-    expect([redraws, state.saveControl]).toEqual([1, 'progress']);
+    state.dispose();
+    save?.report(true, 90);
+    expect([save?.stops, redraws]).toEqual([1, 0]);
   });
 });
 
 describe('detail page actions', () => {
-  it('"Read" opens the reader with the text forms, then shows the interstitial', () => {
-    page({ ...RAAT, n_title: null, n_pdf: null }).read();
-    expect(events).toEqual(['push', 'interstitial']);
-    expect(pushed[0]?.type).toBe(Pdf);
-    expect(pushed[0]?.props).toEqual({ pdfUrl: 'null', novelTitle: 'null' });
-  });
-
-  it('"Read" passes the novel\'s address and title', () => {
-    page().read();
-    expect(pushed[0]?.props).toEqual({ pdfUrl: RAAT.n_pdf, novelTitle: 'Raat' });
+  it.each([
+    ['the novel', RAAT, [RAAT.n_pdf, 'Raat']],
+    ['a novel with no title or address', { ...RAAT, n_title: null, n_pdf: null }, ['null', 'null']],
+  ])('"Read" opens the reader for %s, then shows the interstitial', (_name, novel, args) => {
+    page(novel).read();
+    expect(screen.pushed).toEqual([{ route: 'reader', args }]);
+    expect(events).toEqual(['interstitial after 1 push']);
   });
 
   it('shows a missing title as "null" in the top bar', () => {
@@ -102,14 +117,6 @@ describe('detail page actions', () => {
 
   it('the review icon opens the suggestion form', () => {
     page().suggest();
-    expect(pushed[0]?.type).toBe(Suggestion);
-  });
-
-  it('closing removes the progress port, whoever registered it', () => {
-    const { port1 } = new MessageChannel();
-    ports.register('downloader_send_port', port1);
-    page().dispose();
-    expect(ports.lookup('downloader_send_port')).toBeNull();
-    port1.close();
+    expect(screen.pushed).toEqual([{ route: 'suggestion', args: [] }]);
   });
 });

@@ -2,57 +2,32 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
-import type { ScreenContext } from '../../../src/ui/screenContext.ts';
-import { MessageArea } from '../../../src/ui/messages.ts';
-import type { Navigator } from '../../../src/ui/navigator.ts';
 import { _PdfState, wholeNumber } from '../../../src/reading/pdfState.ts';
+import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 
 const ADDRESS = 'http://novels.test/files/novels/raat.pdf';
 const HOST = {} as HTMLElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The back interceptions the reader asks for, and whether each is still held. */
-class FakeNav {
-  readonly intercepts: { onBack: () => void; released: boolean }[] = [];
-
-  interceptBack(onBack: () => void): () => void {
-    const entry = { onBack, released: false };
-    this.intercepts.push(entry);
-    return () => (entry.released = true);
-  }
-
-  pressBack(): void {
-    const entry = this.intercepts.findLast((candidate) => !candidate.released);
-    if (entry === undefined) return;
-    entry.released = true;
-    entry.onBack();
-  }
-}
-
 let viewer: FakePdfViewer;
 let fetcher: FakeDocumentFetcher;
 let cache: FakeDocumentCache;
-let nav: FakeNav;
-let messages: MessageArea;
-let shown: string[];
+let screen: ReturnType<typeof recordingScreen>;
 
 beforeEach(() => {
   viewer = new FakePdfViewer();
   fetcher = new FakeDocumentFetcher();
   cache = new FakeDocumentCache();
-  nav = new FakeNav();
-  messages = new MessageArea();
-  shown = [];
+  screen = recordingScreen();
   fetcher.answer(ADDRESS, { chunks: [new Uint8Array(40), new Uint8Array(60)] });
 });
 
 function reader(address = ADDRESS): _PdfState {
-  const context = { nav: nav as unknown as Navigator, messages } as ScreenContext;
   const state = new _PdfState(address, 'Raat', {
-    context,
+    context: screen.context,
     viewer,
     sources: { cache, fetcher, now: () => 1_000 },
-    catalogue: { showMsg: (_context, text) => shown.push(text) },
+    routes: recordingRoutes(),
   });
   state.show();
   return state;
@@ -174,7 +149,7 @@ describe('go-to-page dialog', () => {
     state.setEntry(entry);
     await state.go();
     expect(viewer.views[0]?.turns).toEqual(turns);
-    expect(shown).toEqual(said);
+    expect(screen.messages.map((m) => m.text)).toEqual(said);
     expect(state.dialogOpen).toBe(open);
     expect(state.pageEntry).toBe(entry);
   });
@@ -188,7 +163,10 @@ describe('go-to-page dialog', () => {
     const empty = await shownReader(null);
     empty.setEntry('1');
     await empty.go();
-    expect([empty.pages, shown]).toEqual([0, ['Page Not Found', 'Page Not Found']]);
+    expect([empty.pages, screen.messages.map((m) => m.text)]).toEqual([
+      0,
+      ['Page Not Found', 'Page Not Found'],
+    ]);
   });
 
   it.each(['failPageCount', 'failSetPage'] as const)(
@@ -200,7 +178,7 @@ describe('go-to-page dialog', () => {
       state.openDialog();
       state.setEntry('3');
       await state.go();
-      expect([state.dialogOpen, shown]).toEqual([true, []]);
+      expect([state.dialogOpen, screen.messages]).toEqual([true, []]);
     },
   );
 
@@ -217,11 +195,11 @@ describe('go-to-page dialog', () => {
   it('closes on back, and lets go of back when closed otherwise', async () => {
     const state = await shownReader();
     state.openDialog();
-    nav.pressBack();
+    screen.pressBack();
     expect(state.dialogOpen).toBe(false);
     state.openDialog();
     state.closeDialog();
-    expect(nav.intercepts.map((entry) => entry.released)).toEqual([true, true]);
+    expect(screen.intercepts.map((entry) => entry.released)).toEqual([true, true]);
   });
 });
 

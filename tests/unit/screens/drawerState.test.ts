@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Downloads } from '../../../src/offline/Downloads.tsx';
 import { FakeLauncher } from '../../../src/platform/fakes/fakeLauncher.ts';
 import { FakeShare } from '../../../src/platform/fakes/fakeShare.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
-import { COPIED_MESSAGE, _MyDrawerState } from '../../../src/screens/drawerState.ts';
-import { Suggestion } from '../../../src/screens/Suggestion.tsx';
-import { recordingScreen, settle } from './screenHarness.ts';
+import {
+  COPIED_MESSAGE,
+  _MyDrawerState,
+  type DrawerRoutes,
+} from '../../../src/screens/drawerState.ts';
+import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
 const LINKS = {
   storeWebUrl: 'https://store.test',
@@ -30,17 +32,11 @@ beforeEach(() => {
 
 function drawer(catalogue: { dbParam: unknown } = { dbParam: 'zerin_data' }) {
   const screen = recordingScreen();
-  const state = new _MyDrawerState(screen.context, {
-    catalogue: {
-      get dbParam() {
-        return catalogue.dbParam;
-      },
-      showMsg: screen.showMsg,
-    },
-    launcher,
-    share,
-    links: LINKS,
-  });
+  const state = new _MyDrawerState(
+    screen.context,
+    { dbParam: () => catalogue.dbParam, launcher, share, links: LINKS },
+    recordingRoutes<DrawerRoutes>(),
+  );
   return { state, screen };
 }
 
@@ -59,7 +55,10 @@ describe('drawer entries', () => {
     const { state, screen } = drawer();
     state.savedNovels();
     state.novelsSuggestion();
-    expect(screen.pushed.map((element) => element.type)).toEqual([Downloads, Suggestion]);
+    expect(screen.pushed).toEqual([
+      { route: 'saved', args: [] },
+      { route: 'suggestion', args: [] },
+    ]);
   });
 
   it.each<[string, (state: _MyDrawerState) => Promise<void>, string]>([

@@ -2,20 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '../../../src/platform/connectivity.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
-import { Dummy_Result } from '../../../src/screens/dummyResult.tsx';
 import { _Dummy_ResultState } from '../../../src/screens/dummyResultState.ts';
 import {
   DUMMY_CARDS,
   NO_INTERNET_BACKGROUND,
   _DummyScreenState,
+  type DummyScreenRoutes,
 } from '../../../src/screens/dummyScreenState.ts';
-import { Suggestion } from '../../../src/screens/Suggestion.tsx';
-import { recordingScreen, settle } from './screenHarness.ts';
+import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
 function fallback(type: ConnectionType) {
   const screen = recordingScreen();
   const connectivity = new FakeConnectivity(type);
-  const state = new _DummyScreenState(screen.context, connectivity);
+  const routes = recordingRoutes<DummyScreenRoutes>();
+  const state = new _DummyScreenState(screen.context, connectivity, routes);
   return { state, screen, connectivity };
 }
 
@@ -29,11 +29,11 @@ describe('fallback list', () => {
       'Zerin Epi 3',
       'Zerin Epi 4',
     ]);
-    expect(screen.pushed.map((element) => [element.type, element.props])).toEqual(
-      ['Novel Epi 1', 'Zerin Epi 2', 'Zerin Epi 3', 'Zerin Epi 4'].map((episodeTitle) => [
-        Dummy_Result,
-        { episodeTitle },
-      ]),
+    expect(screen.pushed).toEqual(
+      ['Novel Epi 1', 'Zerin Epi 2', 'Zerin Epi 3', 'Zerin Epi 4'].map((episodeTitle) => ({
+        route: 'episode',
+        args: [episodeTitle],
+      })),
     );
   });
 
@@ -75,10 +75,17 @@ describe('fallback list', () => {
   it('the review icons of both screens open the suggestion form', () => {
     const { state, screen } = fallback('wifi');
     state.suggest();
-    const waiting = new _Dummy_ResultState('Novel Epi 1', screen.context);
+    const waiting = new _Dummy_ResultState(
+      'Novel Epi 1',
+      screen.context,
+      recordingRoutes<DummyScreenRoutes>(),
+    );
     waiting.show();
     waiting.suggest();
-    expect(screen.pushed.map((element) => element.type)).toEqual([Suggestion, Suggestion]);
+    expect(screen.pushed).toEqual([
+      { route: 'suggestion', args: [] },
+      { route: 'suggestion', args: [] },
+    ]);
     expect([waiting.episodeTitle, waiting.bannerReady]).toEqual(['Novel Epi 1', false]);
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataModel } from '../../../src/catalogue/DataModel.ts';
-import { DetailPage } from '../../../src/reading/DetailPage.tsx';
-import { _SearchDataState } from '../../../src/screens/searchState.ts';
-import { recordingScreen } from './screenHarness.ts';
+import { _SearchDataState, type SearchRoutes } from '../../../src/screens/searchState.ts';
+import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 
 const novel = (id: number, n_title: string | null) =>
   DataModel.fromJson({ id, n_title, n_writer: 'Zerin Halvani' });
@@ -10,7 +9,12 @@ const novel = (id: number, n_title: string | null) =>
 function overlay(novels: DataModel[]) {
   const screen = recordingScreen();
   const catalogue = { novels };
-  return { state: new _SearchDataState(screen.context, catalogue), screen, catalogue };
+  const state = new _SearchDataState(
+    screen.context,
+    () => catalogue.novels,
+    recordingRoutes<SearchRoutes>(),
+  );
+  return { state, screen, catalogue };
 }
 
 describe('search overlay', () => {
@@ -43,8 +47,7 @@ describe('search overlay', () => {
     const record = novel(3, 'Quiet Rain');
     const { state, screen } = overlay([record]);
     state.open(record);
-    expect(screen.pushed[0]?.type).toBe(DetailPage);
-    expect(screen.pushed[0]?.props).toEqual({ novel: record.toJson() });
+    expect(screen.pushed).toEqual([{ route: 'detail', args: [record.toJson()] }]);
     state.close();
     expect(screen.backs).toEqual(['']);
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLauncher } from '../../../src/platform/fakes/fakeLauncher.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { _SuggestionState } from '../../../src/screens/suggestionState.ts';
-import { recordingScreen, settle } from './screenHarness.ts';
+import { recordingScreen, settle } from '../support/screenHarness.ts';
 
 let logs: string[];
 let launcher: FakeLauncher;
@@ -16,7 +16,6 @@ beforeEach(() => {
 function form(name: string, novelName: string, detail = '') {
   const screen = recordingScreen();
   const state = new _SuggestionState(screen.context, {
-    catalogue: { showMsg: screen.showMsg },
     launcher,
     chatLinkBase: 'https://chat.test/',
     makerNumber: '+923001234567',

@@ -1,24 +1,26 @@
+import type { ReactNode } from 'react';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
-import { ReviewIcon } from '../ui/icons.tsx';
+import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';
-import { IconButton, TopBar } from '../ui/TopBar.tsx';
+import { TopBar } from '../ui/TopBar.tsx';
 import { _Dummy_ResultState } from './dummyResultState.ts';
 import './fallback.css';
 
-export function Dummy_Result({ episodeTitle }: { episodeTitle: string }) {
+interface DummyResultProps {
+  readonly episodeTitle: string;
+  readonly routes: { readonly suggestion: () => ReactNode };
+}
+
+export function Dummy_Result({ episodeTitle, routes }: DummyResultProps) {
   const context = useScreenContext();
-  const state = useScreenState(() => new _Dummy_ResultState(episodeTitle, context));
+  const state = useScreenState(() => new _Dummy_ResultState(episodeTitle, context, routes));
   return (
     <>
       <TopBar
         title={state.episodeTitle}
-        actions={
-          <IconButton label="Suggest a novel" onClick={() => state.suggest()}>
-            <ReviewIcon />
-          </IconButton>
-        }
+        actions={<SuggestNovelButton onClick={() => state.suggest()} />}
       />
       <main className="body dummy-result">
         <BannerSlot />

@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import type { AdManager } from '../ads/AdsManager.ts';
+import type { NovelMap } from '../catalogue/DataModel.ts';
+import type { Utils } from '../catalogue/utils.ts';
+import {
+  appStoreId,
+  chatLinkBase,
+  developerStoreId,
+  makerNumber,
+  privacyPolicyUrl,
+  storeWebUrl,
+} from '../config.ts';
+import { Downloads } from '../offline/Downloads.tsx';
+import { OfflineSave } from '../offline/offlineSave.ts';
+import type { Platform } from '../platform/platform.ts';
+import { DetailPage } from '../reading/DetailPage.tsx';
+import { Pdf } from '../reading/Pdf.tsx';
+import { MyDrawer } from '../screens/Drawer.tsx';
+import { Dummy_Result } from '../screens/DummyResult.tsx';
+import { DummyScreen } from '../screens/DummyScreen.tsx';
+import { SearchData } from '../screens/Search.tsx';
+import { Suggestion } from '../screens/Suggestion.tsx';
+import type { MessageArea } from '../ui/messages.ts';
+import { MyHomePage } from './MyHomePage.tsx';
+import { Splash_Screen } from './SplashScreen.tsx';
+
+/** Every screen of the app, by name; each screen is handed the destinations it leads to. */
+export interface AppRoutes {
+  readonly splash: () => ReactNode;
+  readonly home: () => ReactNode;
+  readonly fallback: () => ReactNode;
+  readonly saved: () => ReactNode;
+  readonly detail: (novel: NovelMap) => ReactNode;
+  readonly reader: (pdfUrl: string, novelTitle: string) => ReactNode;
+  readonly search: () => ReactNode;
+  readonly suggestion: () => ReactNode;
+  readonly episode: (episodeTitle: string) => ReactNode;
+  readonly drawer: () => ReactNode;
+}
+
+export interface AppServices {
+  readonly device: Platform;
+  readonly catalogue: Utils;
+  readonly ads: AdManager;
+  readonly messages: MessageArea;
+}
+
+/** The route table: builds each screen with its collaborators. */
+export function createRoutes({ device, catalogue, ads, messages }: AppServices): AppRoutes {
+  const { downloads, ports, permission, share, launcher, connectivity, reader } = device;
+  const dbParam = (): unknown => catalogue.dbParam;
+  const routes: AppRoutes = {
+    splash: () => (
+      <Splash_Screen connectivity={connectivity} catalogue={catalogue} routes={routes} />
+    ),
+    home: () => (
+      <MyHomePage
+        deps={{ connectivity, catalogue, ads }}
+        drawer={routes.drawer()}
+        routes={routes}
+      />
+    ),
+    fallback: () => (
+      <DummyScreen connectivity={connectivity} drawer={routes.drawer()} routes={routes} />
+    ),
+    saved: () => <Downloads deps={{ downloads, ports, share }} routes={routes} />,
+    detail: (novel) => (
+      <DetailPage
+        novel={novel}
+        deps={{
+          dbParam,
+          ads,
+          makeSave: (saved, onChange) =>
+            new OfflineSave(saved, { downloads, ports, permission, ads, messages }, onChange),
+        }}
+        routes={routes}
+      />
+    ),
+    reader: (pdfUrl, novelTitle) => (
+      <Pdf
+        pdfUrl={pdfUrl}
+        novelTitle={novelTitle}
+        deps={{
+          viewer: reader.viewer,
+          sources: { cache: reader.cache, fetcher: reader.fetcher, now: Date.now },
+          routes,
+        }}
+      />
+    ),
+    search: () => <SearchData novels={() => catalogue.novels} routes={routes} />,
+    suggestion: () => <Suggestion deps={{ launcher, chatLinkBase, makerNumber }} />,
+    episode: (episodeTitle) => <Dummy_Result episodeTitle={episodeTitle} routes={routes} />,
+    drawer: () => (
+      <MyDrawer
+        deps={{
+          dbParam,
+          launcher,
+          share,
+          links: { storeWebUrl, appStoreId, developerStoreId, privacyPolicyUrl },
+        }}
+        routes={routes}
+      />
+    ),
+  };
+  return routes;
+}

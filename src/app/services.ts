@@ -1,0 +1,24 @@
+import { AdManager } from '../ads/AdsManager.ts';
+import { Utils } from '../catalogue/utils.ts';
+import { adUnits, catalogueUrl, pushAppId } from '../config.ts';
+import { platform } from '../platform/platform.ts';
+
+let catalogue: Utils | undefined;
+let ads: AdManager | undefined;
+
+/** The one `Utils` of the process, made on first use from the installed platform. */
+export function utils(): Utils {
+  catalogue ??= new Utils({
+    client: platform().http,
+    push: platform().push,
+    serverUrl: catalogueUrl === '' ? window.location.origin : catalogueUrl,
+    pushAppId,
+  });
+  return catalogue;
+}
+
+/** The one `AdManager` of the process, made on first use from the installed platform. */
+export function Ads(): AdManager {
+  ads ??= new AdManager(platform().ads, adUnits);
+  return ads;
+}

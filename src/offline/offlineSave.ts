@@ -1,0 +1,101 @@
+import type { AdManager } from '../ads/AdsManager.ts';
+import type { NovelMap } from '../catalogue/DataModel.ts';
+import { TaskStatus, type DownloadManager } from '../platform/downloadManager.ts';
+import { log } from '../platform/log.ts';
+import type { PermissionService } from '../platform/permission.ts';
+import type { PortRegistry } from '../platform/ports.ts';
+import type { MessageArea } from '../ui/messages.ts';
+import { saveFileName } from './fileName.ts';
+import {
+  downloadCallbackFor,
+  DOWNLOADER_SEND_PORT,
+  listenForProgress,
+  type ProgressMessage,
+} from './progressPort.ts';
+
+/** The phone's public Download folder, where saved novels go. */
+export const SAVED_DIRECTORY = '/storage/emulated/0/Download';
+
+export interface OfflineSaveDeps {
+  readonly downloads: DownloadManager;
+  readonly ports: PortRegistry;
+  readonly permission: PermissionService;
+  readonly ads: Pick<AdManager, 'showInterstitialAd'>;
+  readonly messages: Pick<MessageArea, 'show'>;
+}
+
+/** Tells the page whether its save is running, and its last figure. */
+export type SaveListener = (isDownloading: boolean, progress: number) => void;
+
+/**
+ * Saves one page's novel into the Download folder and reports its progress to that page. The
+ * page's earlier port may keep the name, so the save, not the port, knows which task is its own.
+ */
+export class OfflineSave {
+  private followed: string | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly novel: NovelMap,
+    private readonly deps: OfflineSaveDeps,
+    private readonly onChange: SaveListener,
+  ) {}
+
+  async start(): Promise<void> {
+    const { permission, messages } = this.deps;
+    const answer = await permission.requestStorage();
+    if (answer === 'granted') {
+      try {
+        await this.handOver();
+      } catch (error) {
+        log(String(error));
+        if (this.stopped) return;
+        messages.show('Something Went Wrong');
+        this.onChange(false, 0);
+      }
+    } else if (answer === 'denied') {
+      messages.show('Please Allow Storage Permission First');
+    } else if (answer === 'permanentlyDenied') {
+      await permission.openAppSettings();
+    }
+  }
+
+  /** The page has gone: later figures are dropped and the port name is let go. */
+  stop(): void {
+    this.stopped = true;
+    this.followed = null;
+    this.deps.ports.remove(DOWNLOADER_SEND_PORT);
+  }
+
+  private async handOver(): Promise<void> {
+    const { downloads, ports, ads, messages } = this.deps;
+    ads.showInterstitialAd();
+    downloads.registerCallback(downloadCallbackFor(ports));
+    const url = this.novel.n_pdf;
+    if (typeof url !== 'string') throw new TypeError('The novel has no PDF address');
+    const fileName = saveFileName(this.novel.n_title, new Date());
+    const taskId = await downloads.enqueue({ url, savedDir: SAVED_DIRECTORY, fileName });
+    if (taskId === null) throw new Error('The download manager refused the download');
+    if (this.stopped) return;
+    this.followed = taskId;
+    this.onChange(true, 0);
+    messages.show('Please Wait ... Getting Ready');
+    listenForProgress(ports, (message) => this.heard(message), false);
+  }
+
+  private heard([id, status, progress]: ProgressMessage): void {
+    // Other novels' figures travel on the same port; this page shows only its own.
+    if (this.stopped || id !== this.followed) return;
+    log(`Progress: ${progress}`);
+    if (status === TaskStatus.complete) this.end('Novel Saved Check the Saved Novel Section');
+    else if (status === TaskStatus.failed || status === TaskStatus.canceled)
+      this.end('Something Went Wrong');
+    else this.onChange(true, progress);
+  }
+
+  private end(text: string): void {
+    this.followed = null;
+    this.deps.messages.show(text);
+    this.onChange(false, 0);
+  }
+}

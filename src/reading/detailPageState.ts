@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { textOf, type NovelMap } from '../catalogue/DataModel.ts';
+import type { ScreenContext } from '../ui/screenContext.ts';
+import { ScreenState } from '../ui/screenState.ts';
+
+/** The save control's form: nothing, the progress of a running save, or the button. */
+export type SaveControl = 'none' | 'progress' | 'button';
+
+/** Where the detail page leads. */
+export interface DetailRoutes {
+  readonly reader: (pdfUrl: string, novelTitle: string) => ReactNode;
+  readonly suggestion: () => ReactNode;
+}
+
+/** A save of this page's novel, reporting to the page. */
+export interface PageSave {
+  start(): Promise<void>;
+  stop(): void;
+}
+
+export interface DetailDeps {
+  /** The catalogue switch: the fallback catalogue offers no saving. */
+  readonly dbParam: () => unknown;
+  readonly ads: { showInterstitialAd(): void };
+  readonly makeSave: (
+    novel: NovelMap,
+    onChange: (isDownloading: boolean, progress: number) => void,
+  ) => PageSave;
+}
+
+/** The detail page of one novel: its card, "Read", and "Save Offline" with its progress. */
+export class _DetailPageState extends ScreenState {
+  isDownloading = false;
+  progress = 0;
+  private readonly save: PageSave;
+
+  constructor(
+    readonly novel: NovelMap,
+    private readonly context: ScreenContext,
+    private readonly deps: DetailDeps,
+    private readonly routes: DetailRoutes,
+  ) {
+    super();
+    this.save = deps.makeSave(novel, (saving, progress) => this.saveChanged(saving, progress));
+  }
+
+  /** The title's text form: a novel without one reads "null" rather than breaking the page. */
+  get title(): string {
+    return textOf(this.novel.n_title);
+  }
+
+  /** Chosen anew at every redraw. */
+  get saveControl(): SaveControl {
+    if (this.deps.dbParam() === 'null') return 'none';
+    return this.isDownloading ? 'progress' : 'button';
+  }
+
+  read(): void {
+    const reader = this.routes.reader(textOf(this.novel.n_pdf), textOf(this.novel.n_title));
+    void this.context.nav.push(reader);
+    this.deps.ads.showInterstitialAd();
+  }
+
+  suggest(): void {
+    void this.context.nav.push(this.routes.suggestion());
+  }
+
+  downloader(): Promise<void> {
+    return this.save.start();
+  }
+
+  protected override onDispose(): void {
+    this.save.stop();
+  }
+
+  private saveChanged(isDownloading: boolean, progress: number): void {
+    this.isDownloading = isDownloading;
+    this.progress = progress;
+    this.redraw();
+  }
+}

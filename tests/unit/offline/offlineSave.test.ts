@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { NovelMap } from '../../../src/catalogue/DataModel.ts';
+import { OfflineSave, SAVED_DIRECTORY } from '../../../src/offline/offlineSave.ts';
+import { DOWNLOADER_SEND_PORT } from '../../../src/offline/progressPort.ts';
+import { TaskStatus } from '../../../src/platform/downloadManager.ts';
+import { setLogSink } from '../../../src/platform/log.ts';
+import { _DetailPageState, type DetailRoutes } from '../../../src/reading/detailPageState.ts';
+import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
+import { delivered, offlineFakes, type OfflineFakes } from './offlineFakes.ts';
+
+const NOVEL: NovelMap = {
+  id: 1,
+  n_title: 'Raat',
+  n_img: null,
+  n_pdf: 'http://localhost/files/novels/raat.pdf',
+  n_writer: 'Zerin Halvani',
+  created_at: null,
+  updated_at: null,
+};
+
+let device: OfflineFakes;
+let screen: ReturnType<typeof recordingScreen>;
+let interstitials: number;
+let logs: string[];
+let previousSink: (line: string) => void;
+
+/** A detail page whose "Save Offline" is the real save over the fakes. */
+function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
+  const { downloads, ports, permission } = device;
+  const ads = { showInterstitialAd: () => (interstitials += 1) };
+  const page = new _DetailPageState(
+    novel,
+    screen.context,
+    {
+      dbParam: () => 'zerin_data',
+      ads,
+      makeSave: (saved, onChange) =>
+        new OfflineSave(
+          saved,
+          { downloads, ports, permission, ads, messages: screen.context.messages },
+          onChange,
+        ),
+    },
+    recordingRoutes<DetailRoutes>(),
+  );
+  page.show();
+  return page;
+}
+
+const texts = () => screen.messages.map((message) => message.text);
+
+beforeEach(() => {
+  device = offlineFakes();
+  screen = recordingScreen();
+  interstitials = 0;
+  logs = [];
+  previousSink = setLogSink((line) => logs.push(line));
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
+  device.ports.lookup(DOWNLOADER_SEND_PORT)?.close();
+});
+
+describe('saving offline: the permission answer', () => {
+  it('saves nothing when it is denied', async () => {
+    device.permission.answer = 'denied';
+    await detailPage().downloader();
+    expect(texts()).toEqual(['Please Allow Storage Permission First']);
+    expect([device.downloads.enqueued, interstitials]).toEqual([[], 0]);
+  });
+
+  it('opens the settings page, with no message, when it is denied for good', async () => {
+    device.permission.answer = 'permanentlyDenied';
+    await detailPage().downloader();
+    expect(device.permission.settingsOpened).toBe(1);
+    expect([texts(), device.downloads.enqueued]).toEqual([[], []]);
+  });
+});
+
+describe('saving offline: handing the save over', () => {
+  it('shows an interstitial, enqueues the PDF into the Download folder and shows 0 %', async () => {
+    const page = detailPage();
+    await page.downloader();
+    const [request] = device.downloads.enqueued;
+    expect(request?.url).toBe(NOVEL.n_pdf);
+    expect(request?.savedDir).toBe(SAVED_DIRECTORY);
+    expect(request?.fileName).toMatch(/^Raat By Zerin Halvani \d{1,3}\.pdf$/);
+    expect([page.saveControl, page.progress, interstitials]).toEqual(['progress', 0, 1]);
+    expect(texts()).toEqual(['Please Wait ... Getting Ready']);
+    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).not.toBeNull();
+    expect(device.downloads.callback).not.toBeNull();
+  });
+
+  it.each([
+    ['the manager refuses the download', (d: OfflineFakes) => (d.downloads.nextTaskId = null)],
+    ['the enqueue fails', (d: OfflineFakes) => (d.downloads.failNextEnqueue = true)],
+  ])('ends with "Something Went Wrong" when %s', async (_case, arrange) => {
+    arrange(device);
+    const page = detailPage();
+    await page.downloader();
+    expect([texts(), page.saveControl]).toEqual([['Something Went Wrong'], 'button']);
+    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+
+  it('fails without enqueueing when the novel has no PDF address, and says why in the log', async () => {
+    await detailPage({ ...NOVEL, n_pdf: null }).downloader();
+    expect([device.downloads.enqueued, texts()]).toEqual([[], ['Something Went Wrong']]);
+    expect(logs).toEqual(['TypeError: The novel has no PDF address']);
+  });
+
+  it('does nothing more when the page closes before the manager has taken the download', async () => {
+    const release = device.downloads.holdEnqueue();
+    const page = detailPage();
+    const saving = page.downloader();
+    await delivered();
+    page.dispose();
+    release();
+    await saving;
+    expect(device.downloads.enqueued).toHaveLength(1);
+    expect([page.isDownloading, texts()]).toEqual([false, []]);
+    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
+
+describe('saving offline: progress on the page', () => {
+  let page: _DetailPageState;
+  const report = (id: string, status: (typeof TaskStatus)[keyof typeof TaskStatus], n: number) =>
+    device.downloads.report(id, status, n);
+
+  beforeEach(async () => {
+    device.downloads.nextTaskId = 'mine';
+    page = detailPage();
+    await page.downloader();
+    screen.messages.length = 0;
+  });
+
+  it('shows its own figures and ignores every other task', async () => {
+    report('mine', TaskStatus.running, 40);
+    report('other', TaskStatus.running, 90);
+    report('other', TaskStatus.complete, 100);
+    await delivered();
+    expect([page.progress, page.saveControl, texts()]).toEqual([40, 'progress', []]);
+    expect(logs).toContain('Progress: 40');
+  });
+
+  it.each([
+    [TaskStatus.complete, 100, 'Novel Saved Check the Saved Novel Section'],
+    [TaskStatus.failed, 30, 'Something Went Wrong'],
+    [TaskStatus.canceled, 30, 'Something Went Wrong'],
+  ])('ends the progress form at status %i', async (status, progress, text) => {
+    report('mine', status, progress);
+    await delivered();
+    expect([texts(), page.saveControl]).toEqual([[text], 'button']);
+  });
+
+  it('keeps the progress form through a pause', async () => {
+    report('mine', TaskStatus.paused, 20);
+    await delivered();
+    expect([page.saveControl, texts()]).toEqual(['progress', []]);
+  });
+
+  it('follows a second save through the port of the first, starting from 0', async () => {
+    report('mine', TaskStatus.complete, 100);
+    await delivered();
+    device.downloads.nextTaskId = 'second';
+    await page.downloader();
+    expect(page.progress).toBe(0);
+    report('mine', TaskStatus.complete, 100);
+    report('second', TaskStatus.running, 50);
+    await delivered();
+    expect([page.progress, page.saveControl]).toEqual([50, 'progress']);
+  });
+
+  it('drops updates once the page has closed', async () => {
+    page.dispose();
+    report('mine', TaskStatus.complete, 100);
+    await delivered();
+    expect([page.isDownloading, texts()]).toEqual([true, []]);
+    expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
