@@ -15,6 +15,7 @@ const TYPES: Readonly<Record<string, ConnectionType>> = {
   unknown: 'unknown',
 };
 
+/** The connection type from `navigator.onLine` and `navigator.connection`. */
 export class BrowserConnectivity implements Connectivity {
   checkConnectivity(): Promise<ConnectionType> {
     if (!navigator.onLine) return Promise.resolve('none');

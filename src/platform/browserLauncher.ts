@@ -13,6 +13,7 @@ function handsMarketLinksToStore(): boolean {
   return /\bAndroid\b/.test(navigator.userAgent);
 }
 
+/** Opens addresses in other apps through `window.open`, within a scheme allow-list. */
 export class BrowserLauncher implements UrlLauncher {
   canLaunch(url: string): Promise<boolean> {
     const protocol = scheme(url);

@@ -48,6 +48,7 @@ function isJson(headers: Headers): boolean {
 
 type Phase = 'connect' | 'receive';
 
+/** One time limit of a request; when it passes, the request is aborted with its kind. */
 class Deadline {
   readonly controller = new AbortController();
   phase: Phase = 'connect';

@@ -22,6 +22,7 @@ const NETWORK_ERROR = 2;
 const NO_FILL = 3;
 const INTERNAL_ERROR = 0;
 
+/** A loaded creative of the simulated network. */
 class SimulatedAd implements Ad {
   released = false;
 
@@ -36,6 +37,7 @@ class SimulatedAd implements Ad {
   }
 }
 
+/** An app-open ad or interstitial: shown as an overlay with a close control. */
 class SimulatedFullScreenAd extends SimulatedAd implements FullScreenAd {
   immersive = false;
 
@@ -53,6 +55,7 @@ class SimulatedFullScreenAd extends SimulatedAd implements FullScreenAd {
   }
 }
 
+/** A native ad: its creative is drawn into the layout of its factory. */
 class SimulatedNativeAd extends SimulatedAd implements NativeAd {
   constructor(
     readonly factoryId: NativeFactoryId,

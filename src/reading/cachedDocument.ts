@@ -1,7 +1,7 @@
 import { log } from '../platform/log.ts';
 import type { DocumentCache, StoredDocument } from '../platform/pdf/documentCache.ts';
 import type { DocumentFetcher } from '../platform/pdf/documentFetcher.ts';
-import { isWebAddress } from '../ui/NetworkImage.tsx';
+import { isWebAddress } from '../platform/webAddress.ts';
 import { progressOf } from './progressText.ts';
 
 /** A stored document older than this is fetched again. */

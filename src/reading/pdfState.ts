@@ -28,6 +28,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The reader screen: loads one novel's PDF, shows it, and jumps to a typed page. */
 export class _PdfState extends ScreenState {
   pageEntry = '';
   readonly controllerPromise: Promise<PageController>;

@@ -1,14 +1,6 @@
 import { useState } from 'react';
+import { isWebAddress } from '../platform/webAddress.ts';
 import { ImageIcon } from './icons.tsx';
-
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * An image from the network; the app-colour box with a picture icon stands in while it loads

@@ -1,5 +1,6 @@
 import type { ConnectionType, Connectivity } from '../connectivity.ts';
 
+/** Connectivity for tests: answers the type it is set to, and can fail the next check. */
 export class FakeConnectivity implements Connectivity {
   calls = 0;
   failNext = false;

@@ -1,5 +1,6 @@
 import type { DocumentCache, StoredDocument } from '../pdf/documentCache.ts';
 
+/** An in-memory document cache for tests, with a record of what was stored. */
 export class FakeDocumentCache implements DocumentCache {
   readonly entries = new Map<string, { bytes: Uint8Array<ArrayBuffer>; storedAt: number }>();
   readonly reads: string[] = [];

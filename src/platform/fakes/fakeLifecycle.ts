@@ -1,5 +1,6 @@
 import type { AppLifecycle, LifecycleState } from '../lifecycle.ts';
 
+/** App lifecycle for tests: `emit` plays a state change to the listeners. */
 export class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: LifecycleState) => void>();
 

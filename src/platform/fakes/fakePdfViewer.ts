@@ -1,5 +1,6 @@
 import type { PdfView, PdfViewer } from '../pdf/pdfViewer.ts';
 
+/** A shown document for tests: records the pages it was asked to show. */
 export class FakePdfView implements PdfView {
   readonly turns: number[] = [];
   failPageCount = false;

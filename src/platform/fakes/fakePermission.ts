@@ -1,5 +1,6 @@
 import type { PermissionAnswer, PermissionService } from '../permission.ts';
 
+/** Storage permission for tests: answers as told and counts settings pages opened. */
 export class FakePermission implements PermissionService {
   storageRequests = 0;
   settingsOpened = 0;

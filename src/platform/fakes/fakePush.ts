@@ -1,5 +1,6 @@
 import type { PushService } from '../push.ts';
 
+/** A push service for tests: records app ids and answers the permission prompt as told. */
 export class FakePush implements PushService {
   readonly appIds: string[] = [];
   permissionAnswer = true;

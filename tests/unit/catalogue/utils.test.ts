@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataModel } from '../../../src/catalogue/DataModel.ts';
 import { GET_ALL_NOVEL, Utils, VIEW_DB_PARAMS } from '../../../src/catalogue/utils.ts';
 import { FetchHttpClient } from '../../../src/platform/fetchHttpClient.ts';
@@ -112,18 +112,26 @@ describe('GetDbLink', () => {
   });
 
   it('waits for a slow server, since the client sets no time-out of its own', async () => {
+    let answer: (() => void) | undefined;
     server.handler = (_request, response) => {
-      setTimeout(() => {
+      answer = () => {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end(JSON.stringify([{}, {}, { v2: 'late' }]));
-      }, 5200);
+      };
     };
-    const utils = makeUtils();
-    const pending = utils.GetDbLink();
-    await new Promise((resolve) => setTimeout(resolve, 5000));
-    expect(utils.fetchStatus).toBeUndefined();
-    await expect(pending).resolves.toBe('late');
-  }, 15000);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const utils = makeUtils();
+      const pending = utils.GetDbLink();
+      while (answer === undefined) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(utils.fetchStatus).toBeUndefined();
+      answer();
+      await expect(pending).resolves.toBe('late');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('NovelsData', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress } from '../../../src/ui/NetworkImage.tsx';
+import { isWebAddress } from '../../../src/platform/webAddress.ts';
 
 describe('isWebAddress', () => {
   it.each([
