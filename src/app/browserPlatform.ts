@@ -5,6 +5,7 @@ import { BrowserLifecycle } from '../platform/browserLifecycle.ts';
 import { BrowserPermission } from '../platform/browserPermission.ts';
 import { BrowserPush } from '../platform/browserPush.ts';
 import { BrowserShare } from '../platform/browserShare.ts';
+import { BrowserStorage } from '../platform/browserStorage.ts';
 import { createBrowserDownloadManager } from '../platform/downloads/index.ts';
 import { FetchHttpClient } from '../platform/fetchHttpClient.ts';
 import { createBrowserReader } from '../platform/pdf/browserReader.ts';
@@ -23,6 +24,7 @@ export function createBrowserPlatform(): Platform {
     permission: new BrowserPermission(),
     launcher: new BrowserLauncher(),
     share: new BrowserShare(),
+    storage: new BrowserStorage(),
     downloads: createBrowserDownloadManager(),
     ads: new SimulatedAds(adServerUrl === '' ? window.location.origin : adServerUrl),
     reader: createBrowserReader(),

@@ -47,7 +47,17 @@ export interface AppServices {
 
 /** The route table: builds each screen with its collaborators. */
 export function createRoutes({ device, catalogue, ads, messages }: AppServices): AppRoutes {
-  const { downloads, ports, permission, share, launcher, connectivity, reader } = device;
+  const {
+    downloads,
+    ports,
+    permission,
+    share,
+    launcher,
+    connectivity,
+    reader,
+    storage,
+    lifecycle,
+  } = device;
   const dbParam = (): unknown => catalogue.dbParam;
   const routes: AppRoutes = {
     splash: () => (
@@ -63,7 +73,9 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
     fallback: () => (
       <DummyScreen connectivity={connectivity} drawer={routes.drawer()} routes={routes} />
     ),
-    saved: () => <Downloads deps={{ downloads, ports, share }} routes={routes} />,
+    saved: () => (
+      <Downloads deps={{ downloads, ports, share, storage, lifecycle }} routes={routes} />
+    ),
     detail: (novel) => (
       <DetailPage
         novel={novel}

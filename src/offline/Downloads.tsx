@@ -1,19 +1,21 @@
 import { useState } from 'react';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
-import { TaskStatus } from '../platform/downloadManager.ts';
 import { DeleteIcon, MoreVerticalIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { SimpleScreen } from '../ui/SimpleScreen.tsx';
 import { IconButton } from '../ui/TopBar.tsx';
-import { dateText, statusLine } from './statusLine.ts';
+import { dateText, downloadStatus } from './downloadStatus.ts';
 import {
   _DownloadsState,
+  entryControl,
   type DownloadsDeps,
   type DownloadsRoutes,
+  type Room,
   type RowMap,
 } from './downloadsState.ts';
+import { roomText } from './roomText.ts';
 import './downloads.css';
 
 function ProgressRing({ progress }: { progress: number }) {
@@ -84,19 +86,14 @@ function MoreOptions({ actions }: { actions: readonly [string, () => void][] }) 
 }
 
 function StatusText({ row }: { row: RowMap }) {
-  const { text, look } = statusLine(row.status, dateText(row.timeCreated));
+  const { text, look } = downloadStatus(row.status, dateText(row.timeCreated));
   return <span className={`download-status download-status--${look}`}>{text}</span>;
 }
 
 function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
-  if (row.status === TaskStatus.failed)
-    return (
-      <IconButton label="Delete" className="saved-delete" onClick={() => state.delete(row)}>
-        <DeleteIcon />
-      </IconButton>
-    );
-  if (row.status === TaskStatus.running) return <ProgressRing progress={row.progress} />;
-  if (row.status === TaskStatus.complete)
+  const control = entryControl(row.status);
+  if (control === 'progress') return <ProgressRing progress={row.progress} />;
+  if (control === 'menu')
     return (
       <MoreOptions
         actions={[
@@ -106,7 +103,22 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
         ]}
       />
     );
-  return null;
+  return (
+    <IconButton label="Delete" className="saved-delete" onClick={() => state.delete(row)}>
+      <DeleteIcon />
+    </IconButton>
+  );
+}
+
+function RoomLine({ room }: { room: Room | null }) {
+  if (room === null) return null;
+  const { line, hint } = roomText(room);
+  return (
+    <p className="saved-room">
+      {line}
+      {hint === null ? null : <span className="saved-room__hint">{hint}</span>}
+    </p>
+  );
 }
 
 export function Downloads({ deps, routes }: { deps: DownloadsDeps; routes: DownloadsRoutes }) {
@@ -117,6 +129,7 @@ export function Downloads({ deps, routes }: { deps: DownloadsDeps; routes: Downl
       title="Saved Novels"
       actions={<SuggestNovelButton onClick={() => state.suggest()} />}
     >
+      <RoomLine room={state.room} />
       {state.taskList.length === 0 ? (
         <div className="centre saved-empty">
           <span>Oops ! </span>

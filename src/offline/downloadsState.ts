@@ -1,8 +1,15 @@
 import type { ReactNode } from 'react';
-import type { DownloadManager, TaskStatusCode } from '../platform/downloadManager.ts';
+import {
+  TaskStatus,
+  type DownloadManager,
+  type TaskStatusCode,
+} from '../platform/downloadManager.ts';
+import type { AppLifecycle } from '../platform/lifecycle.ts';
 import { log } from '../platform/log.ts';
 import type { PortRegistry } from '../platform/ports.ts';
 import type { ShareSheet } from '../platform/share.ts';
+import type { StorageInfo } from '../platform/storage.ts';
+import type { MessageHandle } from '../ui/messages.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import {
@@ -26,6 +33,38 @@ export interface DownloadsDeps {
   readonly downloads: DownloadManager;
   readonly ports: PortRegistry;
   readonly share: ShareSheet;
+  readonly storage: StorageInfo;
+  readonly lifecycle: AppLifecycle;
+}
+
+/** The control at the end of an entry. */
+export type EntryControl = 'progress' | 'menu' | 'delete';
+
+/**
+ * A running save shows its ring and a saved novel its menu; every other entry, one that may
+ * never move on, gets the delete button so that it can always be removed.
+ */
+export function entryControl(status: TaskStatusCode): EntryControl {
+  if (status === TaskStatus.running) return 'progress';
+  if (status === TaskStatus.complete) return 'menu';
+  return 'delete';
+}
+
+/** How long a deletion can be taken back. */
+export const UNDO_MS = 5000;
+
+/** What the saved novels take, the room left, and whether the browser keeps them. */
+export interface Room {
+  readonly savedBytes: number;
+  readonly freeBytes: number;
+  readonly kept: boolean;
+}
+
+/** A row taken out of the list whose task and file are not removed yet. */
+interface PendingDeletion {
+  readonly row: RowMap;
+  readonly index: number;
+  readonly bar: MessageHandle;
 }
 
 export interface DownloadsRoutes {
@@ -41,6 +80,10 @@ export class _DownloadsState extends ScreenState {
   /** Its sending end holds the port name while the screen is bound. */
   port: MessageChannel | null = null;
   taskList: RowMap[] = [];
+  /** Null until known, and when the browser gives no estimate. */
+  room: Room | null = null;
+  private pending: PendingDeletion | null = null;
+  private stopListening: (() => void) | null = null;
 
   constructor(
     private readonly context: ScreenContext,
@@ -74,6 +117,7 @@ export class _DownloadsState extends ScreenState {
     this._bindBackgroundPort();
     this.deps.downloads.registerCallback(downloadCallbackFor(this.deps.ports));
     this.redraw();
+    void this.measureRoom();
   }
 
   /** A port that was never let go may still hold the name: this screen takes it over. */
@@ -93,9 +137,37 @@ export class _DownloadsState extends ScreenState {
     );
   }
 
+  /**
+   * Takes the row out at once; its task and file go for good when the "Undo" bar ends, the
+   * screen closes or the app leaves the front. Until then nothing is written, so a reload or a
+   * crash keeps the novel.
+   */
   delete(row: RowMap): void {
+    const index = this.taskList.indexOf(row);
+    if (index < 0) return;
+    this.finishDeletion();
     this.taskList = this.taskList.filter((entry) => entry !== row);
-    quietly('Delete', this.deps.downloads.remove(row.id, true));
+    const bar = this.context.messages.show(
+      'Novel deleted',
+      { bold: true },
+      {
+        durationMs: UNDO_MS,
+        action: { label: 'Undo', onPress: () => this.undo() },
+        onEnd: () => this.finishDeletion(),
+      },
+    );
+    this.pending = { row, index, bar };
+    this.redraw();
+  }
+
+  /** Puts the row back where it stood; its task and file were never touched. */
+  undo(): void {
+    const pending = this.pending;
+    if (pending === null || this.disposed) return;
+    this.pending = null;
+    const list = [...this.taskList];
+    list.splice(Math.min(pending.index, list.length), 0, pending.row);
+    this.taskList = list;
     this.redraw();
   }
 
@@ -104,16 +176,56 @@ export class _DownloadsState extends ScreenState {
   }
 
   protected override firstShown(): void {
+    this.stopListening = this.deps.lifecycle.listen((state) => {
+      if (state === 'paused' || state === 'detached') this.finishDeletion();
+    });
     void this.task();
   }
 
   protected override onDispose(): void {
+    this.finishDeletion();
+    this.stopListening?.();
     this.deps.ports.remove(DOWNLOADER_SEND_PORT);
+  }
+
+  private finishDeletion(): void {
+    const pending = this.pending;
+    if (pending === null) return;
+    this.pending = null;
+    pending.bar.dismiss();
+    const removal = this.deps.downloads.remove(pending.row.id, true);
+    quietly('Delete', removal);
+    void removal.then(() => this.measureRoom()).catch(() => undefined);
+  }
+
+  private async measureRoom(): Promise<void> {
+    const { storage, downloads } = this.deps;
+    try {
+      const estimate = await storage.estimate();
+      if (estimate === null) return this.setRoom(null);
+      const kept = await storage.persisted();
+      const files = await Promise.all(
+        this.taskList
+          .filter((row) => row.status === TaskStatus.complete)
+          .map((row) => downloads.readFile(row.id)),
+      );
+      const savedBytes = files.reduce((sum, file) => sum + (file?.size ?? 0), 0);
+      this.setRoom({ savedBytes, freeBytes: Math.max(0, estimate.quota - estimate.usage), kept });
+    } catch (error) {
+      log(`Measuring the storage failed: ${String(error)}`);
+    }
+  }
+
+  private setRoom(room: Room | null): void {
+    this.room = room;
+    this.redraw();
   }
 
   private heard([id, status, progress]: ProgressMessage): void {
     if (this.disposed) return;
-    const rows = this.taskList.filter((row) => row.id === id);
+    const rows = [...this.taskList, ...(this.pending === null ? [] : [this.pending.row])].filter(
+      (row) => row.id === id,
+    );
     if (rows.length === 0) return;
     for (const row of rows) {
       row.status = status;

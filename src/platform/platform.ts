@@ -9,6 +9,7 @@ import type { PermissionService } from './permission.ts';
 import type { PortRegistry } from './ports.ts';
 import type { PushService } from './push.ts';
 import type { ShareSheet } from './share.ts';
+import type { StorageInfo } from './storage.ts';
 
 /** Everything the app reaches of the device, installed once by the composition root. */
 export interface Platform {
@@ -20,6 +21,7 @@ export interface Platform {
   readonly permission: PermissionService;
   readonly launcher: UrlLauncher;
   readonly share: ShareSheet;
+  readonly storage: StorageInfo;
   readonly downloads: DownloadManager;
   readonly ads: AdsSdk;
   readonly reader: ReaderPlatform;

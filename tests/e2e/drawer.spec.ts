@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { OutsideApps, compileSetting, expect, test, type AppPage } from './fixtures.ts';
+import { OutsideApps, compileSetting, expect, test, type AppPage, messageBar } from './fixtures.ts';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.zerinhalvani.novels';
 const PRIVACY = 'https://zerinhalvani.example/privacy-policy';
@@ -95,7 +95,7 @@ test.describe('side drawer', () => {
       .toEqual(['Could not launch ftp://zerinhalvani.example/privacy-policy']);
     expect(await outside.opened()).toEqual([]);
     await expect(menu(page)).toBeVisible();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(messageBar(page)).toHaveCount(0);
   });
 
   const screens: [string, string][] = [
@@ -146,7 +146,7 @@ test.describe('side drawer on a desktop browser', () => {
         },
       ]);
     await entry(page, 'Share App').click();
-    await expect(page.getByRole('status')).toHaveText('Link copied to the clipboard');
+    await expect(messageBar(page)).toHaveText('Link copied to the clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STORE_PAGE);
     await expect(menu(page)).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test, messageBar } from './fixtures.ts';
 
 test.describe('fallback catalogue', () => {
   test('the switch "null" leads to four fixed cards; each opens a page that never loads', async ({
@@ -15,7 +15,7 @@ test.describe('fallback catalogue', () => {
       'Zerin Epi 4By: Zerin Halvani',
     ]);
     await expect(cards.locator('.image-placeholder')).toHaveCount(4);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(messageBar(page)).toHaveCount(0);
 
     const pages = ['Novel Epi 1', 'Zerin Epi 2', 'Zerin Epi 3', 'Zerin Epi 4'];
     for (const [index, title] of pages.entries()) {
@@ -61,7 +61,7 @@ test.describe('fallback catalogue', () => {
     await switchAnswered;
     await app.setConnectionType('none');
     await page.clock.fastForward(5000);
-    const bar = page.getByRole('status');
+    const bar = messageBar(page);
     await expect(bar).toHaveText('No Internet Access');
     await expect(bar).toHaveCSS('background-color', 'rgb(33, 33, 33)');
     await expect(bar).toHaveCSS('font-weight', '400');

@@ -37,6 +37,9 @@ export async function holdRoute(
 }
 
 /** Drives the app from its first screen; holds no assertions. */
+/** The message bar in view, inside the live region that is always in the page. */
+export const messageBar = (page: Page) => page.getByRole('status').locator('.message-bar');
+
 export class AppPage {
   readonly logs: string[] = [];
 

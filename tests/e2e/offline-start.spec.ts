@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test, messageBar } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -16,6 +16,6 @@ test('after one visit the app starts with no network and lands on the saved nove
   await context.setOffline(true);
   await page.reload();
   await page.clock.runFor(5000);
-  await expect(page.getByRole('status')).toHaveText('Make Sure Your Internet is Connected');
+  await expect(messageBar(page)).toHaveText('Make Sure Your Internet is Connected');
   await expect(app.heading('Saved Novels')).toBeVisible();
 });

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { AppPage, NOVELS_PATH, ReaderPage, SavedNovelsPage, expect, test } from './fixtures.ts';
+import {
+  AppPage,
+  NOVELS_PATH,
+  ReaderPage,
+  SavedNovelsPage,
+  expect,
+  test,
+  messageBar,
+} from './fixtures.ts';
 import { EngineServer, fixture } from './support/engineServer.ts';
 
 const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'ETag' };
@@ -69,8 +77,6 @@ async function saveFromDetailPage(page: Page, title: string): Promise<void> {
   await new ReaderPage(page).openNovel(title);
   await new SavedNovelsPage(page).save();
 }
-
-const messageBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
 
 test.describe('saving a novel offline', () => {
   test('shows live progress on the detail page and then says it is saved', async ({
@@ -172,7 +178,8 @@ test.describe('the saved novels screen', () => {
       'aria-valuenow',
       /^2[0-5]$/,
     );
-    await expect(saved.entry('Silent').getByRole('button')).toHaveCount(0);
+    // An entry that may never move on can still be removed.
+    await expect(saved.entry('Silent').getByRole('button')).toHaveAccessibleName('Delete');
     await saved.entry('Missing').getByRole('button', { name: 'Delete' }).click();
     await expect(saved.entries).toHaveCount(3);
   });
@@ -236,11 +243,10 @@ test.describe('saved novels with the service worker', () => {
 
     await saved.choose(entry, 'Delete');
     await expect(page.getByText('Oops !')).toBeVisible();
-    const gone = await page.evaluate(
-      (address) => fetch(address).then((r) => r.status),
-      viewer.url(),
-    );
-    expect(gone).toBe(404);
+    await page.clock.runFor(5000);
+    await expect
+      .poll(() => page.evaluate((address) => fetch(address).then((r) => r.status), viewer.url()))
+      .toBe(404);
   });
 
   test('a start with no network lands on the saved novels and opens one', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFHexString, PDFName, PDFNumber } from 'pdf-lib';
-import { NOVELS_PATH, ReaderPage, expect, holdRoute, test } from './fixtures.ts';
+import { NOVELS_PATH, ReaderPage, expect, holdRoute, test, messageBar } from './fixtures.ts';
 
 const FIRST = 'The Lantern Keeper';
 const FIRST_PDF = '**/files/novels/the-lantern-keeper.pdf';
@@ -125,7 +125,7 @@ test.describe('reader', () => {
     await reader.openNovel(FIRST);
     await reader.read();
     await expect(reader.pageCanvas(1)).toBeVisible();
-    const notFound = page.getByRole('status').filter({ hasText: 'Page Not Found' });
+    const notFound = messageBar(page).filter({ hasText: 'Page Not Found' });
 
     for (const [entry, target] of [
       [String(FIRST_PAGES), FIRST_PAGES],

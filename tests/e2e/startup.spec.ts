@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { SWITCH_PATH, expect, holdRoute, test } from './fixtures.ts';
+import { SWITCH_PATH, expect, holdRoute, test, messageBar } from './fixtures.ts';
 
 test.describe('start-up routing', () => {
   test('the demo switch leads to the home list of the demo novels', async ({ app, page }) => {
@@ -42,7 +42,7 @@ test.describe('start-up routing', () => {
     await page.clock.runFor(10_000);
     await expect(page.getByRole('img', { name: 'Zerin Halvani' })).toBeVisible();
     await expect(page.getByRole('heading')).toHaveCount(0);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(messageBar(page)).toHaveCount(0);
   });
 
   test('a server slower than 5 seconds sends the user to the saved novels', async ({
@@ -54,11 +54,11 @@ test.describe('start-up routing', () => {
     );
     await app.start({ skipSplash: false });
     await page.clock.runFor(5000);
-    await expect(page.getByRole('status')).toHaveText('Please Check Your Internet');
+    await expect(messageBar(page)).toHaveText('Please Check Your Internet');
     await expect(app.heading('Saved Novels')).toBeVisible();
     release();
     await page.clock.runFor(3000);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(messageBar(page)).toHaveCount(0);
   });
 
   test('back from the first screen leaves the app', async ({ app, page }) => {
@@ -81,7 +81,7 @@ test.describe('home page', () => {
     await app.setConnectionType('none');
     await page.clock.fastForward(5000);
     await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText('No Internet Access');
+    await expect(messageBar(page)).toHaveText('No Internet Access');
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
     await app.setConnectionType('ethernet');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { OutsideApps, expect, test, type AppPage } from './fixtures.ts';
+import { OutsideApps, expect, test, type AppPage, messageBar } from './fixtures.ts';
 
 async function openForm(app: AppPage, page: Page): Promise<OutsideApps> {
   const outside = new OutsideApps(page);
@@ -39,9 +39,9 @@ test.describe('suggestion form', () => {
       await name.fill(nameText);
       await novel.fill(novelText);
       await send.click();
-      await expect(page.getByRole('status')).toHaveText('Enter Required Fields');
+      await expect(messageBar(page)).toHaveText('Enter Required Fields');
       await page.clock.runFor(3000);
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(messageBar(page)).toHaveCount(0);
     }
     expect(await outside.opened()).toEqual([]);
   });

@@ -1,6 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOADER_SEND_PORT } from '../../../src/offline/progressPort.ts';
-import { _DownloadsState, type DownloadsRoutes } from '../../../src/offline/downloadsState.ts';
+import {
+  _DownloadsState,
+  entryControl,
+  UNDO_MS,
+  type DownloadsRoutes,
+  type EntryControl,
+} from '../../../src/offline/downloadsState.ts';
+import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { FakeStorage } from '../../../src/platform/fakes/fakeStorage.ts';
+import { MessageArea } from '../../../src/ui/messages.ts';
 import {
   TaskStatus,
   type DownloadTask,
@@ -23,12 +32,15 @@ function task(taskId: string, status: TaskStatusCode, progress = 0): DownloadTas
 
 let device: OfflineFakes;
 let state: _DownloadsState;
+let messages: MessageArea;
+let storage: FakeStorage;
+let lifecycle: FakeLifecycle;
 
 function openScreen(): _DownloadsState {
   const { downloads, ports, share } = device;
   const screen = new _DownloadsState(
-    recordingScreen().context,
-    { downloads, ports, share },
+    { ...recordingScreen().context, messages },
+    { downloads, ports, share, storage, lifecycle },
     recordingRoutes<DownloadsRoutes>(),
   );
   screen.show();
@@ -37,6 +49,9 @@ function openScreen(): _DownloadsState {
 
 beforeEach(() => {
   device = offlineFakes();
+  messages = new MessageArea();
+  storage = new FakeStorage();
+  lifecycle = new FakeLifecycle();
 });
 
 afterEach(() => {
@@ -107,14 +122,6 @@ describe('_DownloadsState: live progress and actions', () => {
     ]);
   });
 
-  it('deletes an entry with its file at once, without asking', () => {
-    const [first] = state.taskList;
-    if (first === undefined) throw new Error('no rows');
-    state.delete(first);
-    expect(state.taskList.map((row) => row.id)).toEqual(['done']);
-    expect(device.downloads.removed).toEqual([{ taskId: 'saving', removeContent: true }]);
-  });
-
   it('opens through the manager and shares the file with its name as the text', async () => {
     const row = state.taskList[1];
     if (row === undefined) throw new Error('no rows');
@@ -129,5 +136,116 @@ describe('_DownloadsState: live progress and actions', () => {
   it('lets go of the name when closed', () => {
     state.dispose();
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
+
+describe('_DownloadsState: the control of each entry', () => {
+  it.each<[string, TaskStatusCode, EntryControl]>([
+    ['running', TaskStatus.running, 'progress'],
+    ['complete', TaskStatus.complete, 'menu'],
+    ['failed', TaskStatus.failed, 'delete'],
+    ['canceled', TaskStatus.canceled, 'delete'],
+    ['paused', TaskStatus.paused, 'delete'],
+    ['enqueued', TaskStatus.enqueued, 'delete'],
+    ['undefined', TaskStatus.undefined, 'delete'],
+  ])('a %s entry has the %s control', (_name, status, control) => {
+    expect(entryControl(status)).toBe(control);
+  });
+});
+
+describe('_DownloadsState: deleting with a moment to undo', () => {
+  const ids = () => state.taskList.map((row) => row.id);
+  const row = (id: string) => {
+    const found = state.taskList.find((entry) => entry.id === id);
+    if (found === undefined) throw new Error(`no row ${id}`);
+    return found;
+  };
+
+  beforeEach(async () => {
+    device.downloads.tasks = [
+      task('c', TaskStatus.complete, 100),
+      task('b', TaskStatus.paused, 30),
+      task('a', TaskStatus.complete, 100),
+    ];
+    state = openScreen();
+    await delivered();
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('takes the row out at once and removes nothing until the bar ends', () => {
+    state.delete(row('b'));
+    expect(ids()).toEqual(['a', 'c']);
+    expect(messages.getSnapshot()).toMatchObject({
+      text: 'Novel deleted',
+      action: { label: 'Undo' },
+    });
+    vi.advanceTimersByTime(UNDO_MS - 1);
+    expect(device.downloads.removed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(device.downloads.removed).toEqual([{ taskId: 'b', removeContent: true }]);
+    expect(messages.getSnapshot()).toBeUndefined();
+  });
+
+  it('"Undo" brings the row back where it stood and removes nothing', () => {
+    state.delete(row('b'));
+    const bar = messages.getSnapshot();
+    messages.press(bar?.id ?? -1);
+    vi.advanceTimersByTime(UNDO_MS * 2);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    expect(device.downloads.removed).toEqual([]);
+  });
+
+  it('a second deletion makes the first final; only the second can be undone', () => {
+    state.delete(row('a'));
+    state.delete(row('c'));
+    expect(device.downloads.removed).toEqual([{ taskId: 'a', removeContent: true }]);
+    messages.press(messages.getSnapshot()?.id ?? -1);
+    expect(ids()).toEqual(['b', 'c']);
+  });
+
+  it.each([
+    ['the screen closes', () => state.dispose()],
+    ['the app goes to the background', () => lifecycle.emit('paused')],
+  ])('the deletion is final when %s', (_when, event) => {
+    state.delete(row('a'));
+    event();
+    expect(device.downloads.removed).toEqual([{ taskId: 'a', removeContent: true }]);
+    expect(messages.getSnapshot()).toBeUndefined();
+  });
+
+  it('a row waiting to be removed still follows its progress, so "Undo" shows it as it is', async () => {
+    vi.useRealTimers();
+    state.delete(row('b'));
+    device.downloads.report('b', TaskStatus.failed, 30);
+    await delivered();
+    messages.press(messages.getSnapshot()?.id ?? -1);
+    expect(row('b').status).toBe(TaskStatus.failed);
+  });
+});
+
+describe('_DownloadsState: the room line', () => {
+  it('adds up the saved files and tells the room left and whether the browser keeps them', async () => {
+    device.downloads.tasks = [
+      task('a', TaskStatus.complete, 100),
+      task('b', TaskStatus.running, 40),
+      task('c', TaskStatus.complete, 100),
+    ];
+    device.downloads.files.set('a', new File([new Uint8Array(1500)], 'a.pdf'));
+    device.downloads.files.set('b', new File([new Uint8Array(900)], 'b.pdf'));
+    device.downloads.files.set('c', new File([new Uint8Array(500)], 'c.pdf'));
+    storage.room = { usage: 4000, quota: 10_000 };
+    storage.kept = true;
+    state = openScreen();
+    await delivered();
+    expect(state.room).toEqual({ savedBytes: 2000, freeBytes: 6000, kept: true });
+  });
+
+  it('is hidden when the browser gives no estimate', async () => {
+    storage.room = null;
+    state = openScreen();
+    await delivered();
+    expect(state.room).toBeNull();
   });
 });

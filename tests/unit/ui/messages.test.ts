@@ -18,3 +18,53 @@ describe('MessageArea', () => {
     expect(area.getSnapshot()).toBeUndefined();
   });
 });
+
+describe('MessageArea: bars with an action', () => {
+  it('keeps a bar for its own time and tells when it ends unpressed', () => {
+    const area = new MessageArea();
+    const ended: string[] = [];
+    area.show(
+      'Novel deleted',
+      { bold: true },
+      { durationMs: 5000, onEnd: () => ended.push('end') },
+    );
+    vi.advanceTimersByTime(4999);
+    expect([area.getSnapshot()?.text, ended]).toEqual(['Novel deleted', []]);
+    vi.advanceTimersByTime(1);
+    expect([area.getSnapshot(), ended]).toEqual([undefined, ['end']]);
+  });
+
+  it('runs the action alone when pressed, and the next bar takes its place at once', () => {
+    const area = new MessageArea();
+    const events: string[] = [];
+    area.show(
+      'Novel deleted',
+      { bold: true },
+      {
+        action: { label: 'Undo', onPress: () => events.push('undo') },
+        onEnd: () => events.push('end'),
+      },
+    );
+    area.show('next');
+    const shown = area.getSnapshot();
+    expect(shown?.action?.label).toBe('Undo');
+    area.press(shown?.id ?? -1);
+    expect([area.getSnapshot()?.text, events]).toEqual(['next', ['undo']]);
+    vi.advanceTimersByTime(MESSAGE_DURATION_MS);
+    expect(area.getSnapshot()).toBeUndefined();
+  });
+
+  it.each([
+    ['in view', 0],
+    ['still queued', 1],
+  ])('a dismissed bar %s ends and says so', (_where, before) => {
+    const area = new MessageArea();
+    const ended: string[] = [];
+    for (let i = 0; i < before; i += 1) area.show('earlier');
+    const handle = area.show('mine', { bold: true }, { onEnd: () => ended.push('end') });
+    handle.dismiss();
+    handle.dismiss();
+    expect(ended).toEqual(['end']);
+    expect(area.getSnapshot()?.text).toBe(before === 0 ? undefined : 'earlier');
+  });
+});

@@ -10,7 +10,7 @@ export function dateText(timeCreated: number): string {
 }
 
 /** The status line of an entry: its text and its look. */
-export function statusLine(
+export function downloadStatus(
   status: TaskStatusCode,
   date: string,
 ): { readonly text: string; readonly look: StatusLook } {

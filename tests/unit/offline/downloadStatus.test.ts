@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, statusLine, type StatusLook } from '../../../src/offline/statusLine.ts';
+import { dateText, downloadStatus, type StatusLook } from '../../../src/offline/downloadStatus.ts';
 import { TaskStatus, type TaskStatusCode } from '../../../src/platform/downloadManager.ts';
 
 describe('a saved novel status line', () => {
@@ -12,7 +12,7 @@ describe('a saved novel status line', () => {
     ['enqueued', TaskStatus.enqueued, 'DATE Download waiting', 'plain'],
     ['undefined', TaskStatus.undefined, 'DATE Download waiting', 'plain'],
   ])('%s reads %j', (_name, status, text, look) => {
-    expect(statusLine(status, 'DATE')).toEqual({ text, look });
+    expect(downloadStatus(status, 'DATE')).toEqual({ text, look });
   });
 
   it('writes the date as "dd MMMM yyyy - hh:mm a" in local time', () => {
