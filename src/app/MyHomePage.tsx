@@ -4,6 +4,7 @@ import { NovelList } from '../catalogue/NovelList.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { SearchIcon, WarningIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
+import { useReturnedTo } from '../ui/screenPlace.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
@@ -44,6 +45,7 @@ interface HomeProps {
 export function MyHomePage({ deps, drawer, routes }: HomeProps) {
   const context = useScreenContext();
   const state = useScreenState(() => new _MyHomePageState(context, deps, routes));
+  useReturnedTo(state.returnedTo);
   return (
     <DrawerScaffold drawer={drawer}>
       {(openDrawer) => (

@@ -3,6 +3,7 @@ import type { AdManager } from '../ads/AdsManager.ts';
 import type { DataModel, NovelMap } from '../catalogue/DataModel.ts';
 import type { Utils } from '../catalogue/utils.ts';
 import { isOnline, type ConnectionType, type Connectivity } from '../platform/connectivity.ts';
+import type { AppLifecycle } from '../platform/lifecycle.ts';
 import { log } from '../platform/log.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
@@ -12,7 +13,8 @@ export type ListAnswer = 'waiting' | 'arrived' | 'failed';
 
 export interface HomeDeps {
   readonly connectivity: Connectivity;
-  readonly catalogue: Pick<Utils, 'NovelsData' | 'novels'>;
+  readonly lifecycle: AppLifecycle;
+  readonly catalogue: Pick<Utils, 'NovelsData' | 'novels' | 'latestNovels'>;
   readonly ads: Pick<AdManager, 'createInterstitialAd'>;
 }
 
@@ -22,12 +24,18 @@ export interface HomeRoutes {
   readonly suggestion: () => ReactNode;
 }
 
-/** The home page: the catalogue's list, or the no-connection panel, under the top bar. */
+/**
+ * The home page: the catalogue's list, or the no-connection panel, under the top bar. Each
+ * rebuild of the page fetches the catalogue again: the connection coming back, the app coming
+ * back to the front, and the page becoming the top screen again. Its first show takes the
+ * answer the splash asked for moments before.
+ */
 export class _MyHomePageState extends ScreenState {
   connectionStatus: ConnectionType | undefined = undefined;
   bannerReady = false;
   answer: ListAnswer = 'waiting';
   private latestFetch = 0;
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly context: ScreenContext,
@@ -46,12 +54,14 @@ export class _MyHomePageState extends ScreenState {
     return isOnline(this.connectionStatus);
   }
 
-  async checkInternet(): Promise<void> {
+  /** "Try Again" and a connection coming back: a working one rebuilds the page. */
+  async checkInternet(rebuild = true): Promise<void> {
     const type = await this.deps.connectivity.checkConnectivity();
     if (this.disposed) return;
     this.connectionStatus = type;
-    if (isOnline(type)) this.refresh();
-    else this.context.messages.show('No Internet Access', { bold: false });
+    if (!isOnline(type)) this.context.messages.show('No Internet Access', { bold: false });
+    else if (rebuild) this.refresh();
+    else this.redraw();
   }
 
   /** A rebuild of the page: fetches the catalogue again; the answer redraws only the list. */
@@ -73,22 +83,50 @@ export class _MyHomePageState extends ScreenState {
     void this.context.nav.push(this.routes.suggestion());
   }
 
+  /** The page is the top screen again, back from a screen above it. */
+  readonly returnedTo = (): void => {
+    if (!this.disposed) this.refresh();
+  };
+
   protected override firstShown(): void {
-    this.fetchCatalogue();
-    this.checkInternet().catch((error: unknown) => log(String(error)));
+    const { connectivity, lifecycle, catalogue } = this.deps;
+    const asked = catalogue.latestNovels;
+    if (asked === undefined) this.fetchCatalogue();
+    else this.settleWith(asked, true);
+    this.checkInternet(false).catch((error: unknown) => log(String(error)));
     this._loadBannerAd();
     this.deps.ads.createInterstitialAd();
+    this.stops.push(
+      connectivity.onReconnect(() => {
+        this.checkInternet().catch((error: unknown) => log(String(error)));
+      }),
+      lifecycle.listen((state) => {
+        if (state === 'resumed') this.refresh();
+      }),
+    );
+  }
+
+  protected override onDispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   // Banners are placed by the ad placements; until then the slot stays empty.
   private _loadBannerAd(): void {}
 
   private fetchCatalogue(): void {
+    this.settleWith(this.deps.catalogue.NovelsData(), false);
+  }
+
+  /** Only the latest fetch's outcome counts; a taken answer that failed is asked for afresh. */
+  private settleWith(answer: Promise<unknown>, taken: boolean): void {
     this.latestFetch += 1;
     const fetch = this.latestFetch;
-    this.deps.catalogue.NovelsData().then(
+    answer.then(
       () => this.settle(fetch, 'arrived'),
-      () => this.settle(fetch, 'failed'),
+      () => {
+        if (taken && fetch === this.latestFetch && !this.disposed) this.fetchCatalogue();
+        else this.settle(fetch, 'failed');
+      },
     );
   }
 

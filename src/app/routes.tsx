@@ -65,7 +65,7 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
     ),
     home: () => (
       <MyHomePage
-        deps={{ connectivity, catalogue, ads }}
+        deps={{ connectivity, lifecycle, catalogue, ads }}
         drawer={routes.drawer()}
         routes={routes}
       />

@@ -40,6 +40,8 @@ export class Utils {
   /** The catalogue switch; undefined until it has been read. */
   dbParam: unknown = undefined;
   fetchStatus: FetchStatus | undefined = undefined;
+  /** The latest `NovelsData` call, settled or not: a screen shown moments later can take it. */
+  latestNovels: Promise<DataModel[]> | undefined = undefined;
 
   constructor(private readonly deps: UtilsDeps) {
     this.client = deps.client;
@@ -62,7 +64,13 @@ export class Utils {
     return value;
   }
 
-  async NovelsData(): Promise<DataModel[]> {
+  NovelsData(): Promise<DataModel[]> {
+    const answer = this.fetchNovels();
+    this.latestNovels = answer;
+    return answer;
+  }
+
+  private async fetchNovels(): Promise<DataModel[]> {
     const response = await this.client.postForm(this.deps.serverUrl + GET_ALL_NOVEL, {
       writer: WRITER,
     });

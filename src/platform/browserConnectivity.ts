@@ -24,4 +24,9 @@ export class BrowserConnectivity implements Connectivity {
     const type = connection?.type;
     return Promise.resolve(type === undefined ? 'unknown' : (TYPES[type] ?? 'other'));
   }
+
+  onReconnect(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }

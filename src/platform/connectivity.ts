@@ -4,6 +4,8 @@ export type ConnectionType =
 export interface Connectivity {
   /** The current connection type, asked once. */
   checkConnectivity(): Promise<ConnectionType>;
+  /** Calls the listener each time the device comes back online; returns an unsubscribe. */
+  onReconnect(listener: () => void): () => void;
 }
 
 /**

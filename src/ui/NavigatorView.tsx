@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator.ts';
+import { ScreenPlaceValue } from './screenPlace.ts';
 
 /** Every screen of the stack stays mounted with its state; only the top one is in view. */
 export function NavigatorView({ nav }: { nav: Navigator }) {
@@ -17,7 +18,7 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
             inert={!current}
             aria-hidden={!current}
           >
-            {route.element}
+            <ScreenPlaceValue value={current}>{route.element}</ScreenPlaceValue>
           </div>
         );
       })}

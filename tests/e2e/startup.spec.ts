@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { SWITCH_PATH, expect, holdRoute, test, messageBar } from './fixtures.ts';
+import { NOVELS_PATH, SWITCH_PATH, expect, holdRoute, messageBar, test } from './fixtures.ts';
 
 test.describe('start-up routing', () => {
   test('the demo switch leads to the home list of the demo novels', async ({ app, page }) => {
@@ -87,6 +87,39 @@ test.describe('home page', () => {
     await app.setConnectionType('ethernet');
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.locator('.novel-card').first()).toBeVisible();
+  });
+
+  test('an outage at start heals by itself when the connection comes back', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await page.route(NOVELS_PATH, (route) => route.abort('internetdisconnected'));
+    await app.start();
+    await expect(app.heading('Zerin Halvani')).toBeVisible();
+    await expect(page.locator('.novel-card')).toHaveCount(0);
+    await page.unroute(NOVELS_PATH);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('.novel-card').first()).toBeVisible();
+  });
+
+  test('one catalogue request per start, none while idle, one more back from a novel', async ({
+    app,
+    page,
+  }) => {
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/index.php/api/get-all-novel')) requests += 1;
+    });
+    await app.start();
+    await expect(page.locator('.novel-card').first()).toBeVisible();
+    await page.clock.runFor(60_000);
+    expect(requests).toBe(1);
+    await page.locator('.novel-card').first().click();
+    await expect(page.getByRole('button', { name: 'Read', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => requests).toBe(2);
   });
 
   test('icon controls carry their names', async ({ app, page }) => {

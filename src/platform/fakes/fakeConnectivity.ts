@@ -5,7 +5,20 @@ export class FakeConnectivity implements Connectivity {
   calls = 0;
   failNext = false;
 
+  private readonly reconnectListeners = new Set<() => void>();
+
   constructor(public type: ConnectionType = 'wifi') {}
+
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
+  /** The device comes back online, with `type`. */
+  reconnect(type: ConnectionType = 'wifi'): void {
+    this.type = type;
+    for (const listener of this.reconnectListeners) listener();
+  }
 
   checkConnectivity(): Promise<ConnectionType> {
     this.calls += 1;

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../../../src/ads/AdsManager.ts';
 import { _MyHomePageState, type HomeRoutes } from '../../../src/app/myHomePageState.ts';
 import { GET_ALL_NOVEL, Utils } from '../../../src/catalogue/utils.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
+import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import type { HttpResponse } from '../../../src/platform/http.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
@@ -12,6 +13,7 @@ import { recordingRoutes, recordingScreen, settle } from '../support/screenHarne
 
 let http: FakeHttpClient;
 let connectivity: FakeConnectivity;
+let lifecycle: FakeLifecycle;
 let screen: ReturnType<typeof recordingScreen>;
 let sdk: FakeAds;
 
@@ -22,29 +24,39 @@ beforeEach(() => {
   setLogSink(() => undefined);
   http = new FakeHttpClient();
   connectivity = new FakeConnectivity('wifi');
+  lifecycle = new FakeLifecycle();
   screen = recordingScreen();
   sdk = new FakeAds();
 });
 
-function home(): { state: _MyHomePageState; utils: Utils } {
+const posts = () => http.calls.filter((call) => call.method === 'POST').length;
+
+/** The home page as the splash leaves it: with `splashAsked`, the splash has asked for the list. */
+function home(splashAsked = false): { state: _MyHomePageState; utils: Utils } {
   const utils = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
+  if (splashAsked) utils.NovelsData().catch(() => undefined);
   const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' });
   const state = new _MyHomePageState(
     screen.context,
-    { connectivity, catalogue: utils, ads },
+    { connectivity, lifecycle, catalogue: utils, ads },
     recordingRoutes<HomeRoutes>(),
   );
   state.show();
   return { state, utils };
 }
 
+let state: _MyHomePageState | undefined;
+
 describe('home page', () => {
-  it('on a working connection fetches at least twice and shows the list', async () => {
+  it.each([
+    ['takes the answer the splash asked for', true],
+    ['asks for the list itself when nothing was asked yet', false],
+  ])('on a working connection %s: one request in all', async (_name, splashAsked) => {
     http.json(GET_ALL_NOVEL, novels(12));
-    const { state, utils } = home();
+    const { state, utils } = home(splashAsked);
     expect(state.answer).toBe('waiting');
     await settle();
-    expect(http.calls.filter((call) => call.method === 'POST').length).toBeGreaterThanOrEqual(2);
+    expect(posts()).toBe(1);
     expect([state.answer, state.connected, utils.novels.length]).toEqual(['arrived', true, 12]);
     expect(sdk.count('interstitial')).toBe(1);
     expect(screen.messages).toEqual([]);
@@ -74,21 +86,62 @@ describe('home page', () => {
     expect(state.answer).toBe('arrived');
   });
 
+  it('asks afresh once when the answer it took from the splash failed', async () => {
+    http.answer(GET_ALL_NOVEL, () => Promise.reject(new Error('offline')));
+    const { state } = home(true);
+    http.json(GET_ALL_NOVEL, novels(2));
+    await settle();
+    expect([posts(), state.answer]).toEqual([2, 'arrived']);
+  });
+
   it('an older answer arriving last does not replace the newer outcome', async () => {
-    const pending: ((response: HttpResponse) => void)[] = [];
-    http.answer(GET_ALL_NOVEL, () => new Promise((resolve) => pending.push(resolve)));
+    const pending: { resolve: (r: HttpResponse) => void; reject: (e: Error) => void }[] = [];
+    http.answer(
+      GET_ALL_NOVEL,
+      () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    );
     const { state } = home();
-    await settle();
-    const [first, second] = pending;
-    second?.({ status: 200, data: novels(3), headers: new Headers() });
-    await settle();
-    expect(state.answer).toBe('arrived');
-    http.answer(GET_ALL_NOVEL, () => Promise.reject(new Error('gone')));
     state.refresh();
     await settle();
-    first?.({ status: 200, data: novels(1), headers: new Headers() });
+    const [first, second] = pending;
+    second?.reject(new Error('gone'));
     await settle();
     expect(state.answer).toBe('failed');
+    first?.resolve({ status: 200, data: novels(1), headers: new Headers() });
+    await settle();
+    expect(state.answer).toBe('failed');
+  });
+
+  it.each<[string, () => void]>([
+    ['the connection comes back', () => connectivity.reconnect('wifi')],
+    ['the app comes back to the front', () => lifecycle.emit('resumed')],
+    ['the page is the top screen again', () => state?.returnedTo()],
+  ])('fetches again when %s, and the list follows', async (_name, event) => {
+    http.answer(GET_ALL_NOVEL, () => Promise.reject(new Error('outage')));
+    ({ state } = home());
+    await settle();
+    expect(state.answer).toBe('failed');
+    http.json(GET_ALL_NOVEL, novels(3));
+    event();
+    await settle();
+    expect([posts(), state.answer]).toEqual([2, 'arrived']);
+  });
+
+  describe('an idle page', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('asks for nothing more over a minute, and nothing once it has gone', async () => {
+      http.json(GET_ALL_NOVEL, novels(3));
+      ({ state } = home(true));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(posts()).toBe(1);
+      state.dispose();
+      connectivity.reconnect('wifi');
+      lifecycle.emit('resumed');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(posts()).toBe(1);
+    });
   });
 
   it('with no connection shows the panel, and "Try Again" says so each time', async () => {
