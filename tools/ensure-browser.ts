@@ -4,7 +4,9 @@ import { planBrowser } from './browser-plan.ts';
 import { localSystem, locateChrome } from './find-chrome.ts';
 
 function run(command: string, args: string[]): void {
-  const { status, error } = spawnSync(command, args, { stdio: 'inherit' });
+  // Unattended: no package may stop to ask a question.
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const { status, error } = spawnSync(command, args, { stdio: 'inherit', env });
   if (error !== undefined) throw error;
   if (status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
