@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChrome } from './find-chrome.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -130,7 +131,7 @@ const outputs: Output[] = [
   { file: 'public/favicon.png', width: 64, height: 64, markup: icon(64, 1, true) },
 ];
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: findChrome() });
 try {
   const page = await browser.newPage();
   for (const { file, width, height, markup } of outputs) {
