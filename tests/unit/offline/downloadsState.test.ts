@@ -79,8 +79,7 @@ describe('_DownloadsState: loading', () => {
     });
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port?.port1);
     device.downloads.report('b', TaskStatus.running, 60);
-    await delivered();
-    expect(state.taskList[0]?.progress).toBe(60);
+    await vi.waitFor(() => expect(state.taskList[0]?.progress).toBe(60));
   });
 
   it('keeps the empty form, binds nothing and registers nothing when loading fails', async () => {
@@ -113,13 +112,14 @@ describe('_DownloadsState: live progress and actions', () => {
   });
 
   it('updates the row of the task a message names and nothing else', async () => {
-    device.downloads.report('saving', TaskStatus.complete, 100);
     device.downloads.report('unknown', TaskStatus.running, 50);
-    await delivered();
-    expect(state.taskList.map((row) => [row.id, row.status, row.progress])).toEqual([
-      ['saving', TaskStatus.complete, 100],
-      ['done', TaskStatus.complete, 100],
-    ]);
+    device.downloads.report('saving', TaskStatus.complete, 100);
+    await vi.waitFor(() =>
+      expect(state.taskList.map((row) => [row.id, row.status, row.progress])).toEqual([
+        ['saving', TaskStatus.complete, 100],
+        ['done', TaskStatus.complete, 100],
+      ]),
+    );
   });
 
   it('opens through the manager and shares the file with its name as the text', async () => {
@@ -219,7 +219,9 @@ describe('_DownloadsState: deleting with a moment to undo', () => {
     vi.useRealTimers();
     state.delete(row('b'));
     device.downloads.report('b', TaskStatus.failed, 30);
-    await delivered();
+    // Messages keep their order on the port: once this one is in, the one before it is too.
+    device.downloads.report('c', TaskStatus.complete, 99);
+    await vi.waitFor(() => expect(row('c').progress).toBe(99));
     messages.press(messages.getSnapshot()?.id ?? -1);
     expect(row('b').status).toBe(TaskStatus.failed);
   });

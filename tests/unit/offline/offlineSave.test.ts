@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NovelMap } from '../../../src/catalogue/DataModel.ts';
 import { OfflineSave, SAVED_DIRECTORY } from '../../../src/offline/offlineSave.ts';
 import { DOWNLOADER_SEND_PORT } from '../../../src/offline/progressPort.ts';
@@ -136,11 +136,11 @@ describe('saving offline: progress on the page', () => {
   });
 
   it('shows its own figures and ignores every other task', async () => {
-    report('mine', TaskStatus.running, 40);
     report('other', TaskStatus.running, 90);
     report('other', TaskStatus.complete, 100);
-    await delivered();
-    expect([page.progress, page.saveControl, texts()]).toEqual([40, 'progress', []]);
+    report('mine', TaskStatus.running, 40);
+    await vi.waitFor(() => expect(page.progress).toBe(40));
+    expect([page.saveControl, texts()]).toEqual(['progress', []]);
     expect(logs).toContain('Progress: 40');
   });
 
@@ -150,26 +150,24 @@ describe('saving offline: progress on the page', () => {
     [TaskStatus.canceled, 30, 'Something Went Wrong'],
   ])('ends the progress form at status %i', async (status, progress, text) => {
     report('mine', status, progress);
-    await delivered();
-    expect([texts(), page.saveControl]).toEqual([[text], 'button']);
+    await vi.waitFor(() => expect([texts(), page.saveControl]).toEqual([[text], 'button']));
   });
 
   it('keeps the progress form through a pause', async () => {
     report('mine', TaskStatus.paused, 20);
-    await delivered();
+    await vi.waitFor(() => expect(page.progress).toBe(20));
     expect([page.saveControl, texts()]).toEqual(['progress', []]);
   });
 
   it('follows a second save through the port of the first, starting from 0', async () => {
     report('mine', TaskStatus.complete, 100);
-    await delivered();
+    await vi.waitFor(() => expect(page.saveControl).toBe('button'));
     device.downloads.nextTaskId = 'second';
     await page.downloader();
     expect(page.progress).toBe(0);
     report('mine', TaskStatus.complete, 100);
     report('second', TaskStatus.running, 50);
-    await delivered();
-    expect([page.progress, page.saveControl]).toEqual([50, 'progress']);
+    await vi.waitFor(() => expect([page.progress, page.saveControl]).toEqual([50, 'progress']));
   });
 
   it('drops updates once the page has closed', async () => {
