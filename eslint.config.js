@@ -31,11 +31,23 @@ const BROWSER_IMPLEMENTATIONS = [
   String.raw`platform/pdf/(browser\w*|cacheStorageDocuments|pdfjsView|pdfjsViewer)`,
 ].map((path) => ({ regex: String.raw`^(\.\./)+${path}(\.tsx?)?$`, message: IMPLEMENTATION }));
 const FAKES = folder('platform/fakes', 'Fakes are for tests.');
+const INSTALLED = {
+  regex: String.raw`^(\.\./)+platform/platform(\.ts)?$`,
+  message: 'Only src/app/ reaches the installed platform; take its pieces in the constructor.',
+};
 
 const restrict = (files, patterns) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
+
+const INTERFACES_ONLY = [...BROWSER_IMPLEMENTATIONS, INSTALLED, FAKES];
+/** A feature imports the toolkit, the catalogue, the ads service and the platform interfaces. */
+const feature = (name) =>
+  restrict(
+    [`src/${name}/**`],
+    [SHELL, ...featuresBut('catalogue', 'ads', name), ...INTERFACES_ONLY],
+  );
 
 // Globals. The linter's scope analysis takes the DOM library as declared in every file of src/,
 // workers included, so names that only a page has are forbidden outright where no page runs.
@@ -113,27 +125,8 @@ export default tseslint.config(
   },
 
   // Layers: each folder's list is whole, since a later block replaces an earlier one's list.
-  restrict(
-    ['src/catalogue/**'],
-    [SHELL, ...featuresBut('catalogue', 'ads'), ...BROWSER_IMPLEMENTATIONS, FAKES],
-  ),
-  restrict(
-    ['src/ads/**'],
-    [SHELL, ...featuresBut('catalogue', 'ads'), ...BROWSER_IMPLEMENTATIONS, FAKES],
-  ),
-  restrict(
-    ['src/screens/**'],
-    [SHELL, ...featuresBut('catalogue', 'ads', 'screens'), ...BROWSER_IMPLEMENTATIONS, FAKES],
-  ),
-  restrict(
-    ['src/reading/**'],
-    [SHELL, ...featuresBut('catalogue', 'ads', 'reading'), ...BROWSER_IMPLEMENTATIONS, FAKES],
-  ),
-  restrict(
-    ['src/offline/**'],
-    [SHELL, ...featuresBut('catalogue', 'ads', 'offline'), ...BROWSER_IMPLEMENTATIONS, FAKES],
-  ),
-  restrict(['src/ui/**'], [SHELL, ...featuresBut(), ...BROWSER_IMPLEMENTATIONS, FAKES]),
+  ...FEATURES.map(feature),
+  restrict(['src/ui/**'], [SHELL, ...featuresBut(), ...INTERFACES_ONLY]),
   restrict(['src/platform/**'], [SHELL, ...featuresBut(), TOOLKIT]),
   restrict(
     ['src/platform/downloads/shared/**'],
