@@ -1,4 +1,4 @@
-import { devices, type Browser, type Page } from 'playwright-core';
+import { devices, type Browser, type Page } from '@playwright/test';
 import { longNovel } from './readerFixture.ts';
 import { HeapSampler, bytesToFirstPage, pageDrawnAfter, scrollEveryPage } from './readerProbe.ts';
 import { buildBarePage, serveBench } from './readerServer.ts';

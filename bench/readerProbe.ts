@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from '@playwright/test';
 import { BYTES_MARK, PAGE_MARK } from '../src/platform/pdf/marks.ts';
 
 interface HeapUsage {

@@ -1,4 +1,4 @@
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { createDemoServer } from '../demo/server.ts';
 import { findChrome } from '../tools/find-chrome.ts';

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { EngineServer, fixture } from '../tests/e2e/support/engineServer.ts';
 
 const MIB = 1024 * 1024;

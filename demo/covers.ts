@@ -1,7 +1,7 @@
 import { encodePng } from './png.ts';
 
-export const COVER_WIDTH = 300;
-export const COVER_HEIGHT = 450;
+const COVER_WIDTH = 300;
+const COVER_HEIGHT = 450;
 
 type Rgb = readonly [number, number, number];
 

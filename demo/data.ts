@@ -8,7 +8,7 @@ import { novelPdf } from './pdf.ts';
 const GENERATOR_VERSION = 2;
 const VERSION_DIR = `v${GENERATOR_VERSION}`;
 
-export const NOT_A_PDF = 'not-a-pdf.pdf';
+const NOT_A_PDF = 'not-a-pdf.pdf';
 const NOT_A_PDF_BODY =
   '<!doctype html>\n<html><head><title>Error</title></head>' +
   '<body><h1>Something went wrong</h1><p>This file is not a PDF.</p></body></html>\n';

@@ -2,7 +2,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 
 // pdf.js compiles WebAssembly, hence 'wasm-unsafe-eval'; covers may come from
 // any catalogue host, hence http:/https: for images and connections.
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",

@@ -11,7 +11,7 @@ import type { Novel } from './novels.ts';
 import { WRITER } from './novels.ts';
 import { paragraph, seededRandom } from './prose.ts';
 
-export const OUTSIDE_LINK = 'https://example.com/outside';
+const OUTSIDE_LINK = 'https://example.com/outside';
 
 // A5 suits a phone screen better than A4 or Letter.
 const PAGE_WIDTH = 420;
@@ -22,12 +22,12 @@ const LEADING = 15;
 const INK = rgb(0.16, 0.13, 0.1);
 const LINK_BLUE = rgb(0.1, 0.3, 0.7);
 
-export function chapterLength(pages: number): number {
+function chapterLength(pages: number): number {
   if (pages >= 100) return 10;
   return pages > 30 ? 4 : 2;
 }
 
-export function chapterStartPage(pages: number, chapter: number): number {
+function chapterStartPage(pages: number, chapter: number): number {
   return (chapter - 1) * chapterLength(pages) + 1;
 }
 

@@ -6,7 +6,7 @@ import { DataModel } from './DataModel.ts';
 
 export const VIEW_DB_PARAMS = '/index.php/api/view-db-params';
 export const GET_ALL_NOVEL = '/index.php/api/get-all-novel';
-export const WRITER = 'Zerin Halvani';
+const WRITER = 'Zerin Halvani';
 
 export type FetchStatus = 'Done' | 'Timeout Exception' | 'Socket Exception' | 'Unhandled Exception';
 

@@ -4,7 +4,7 @@ import type { Connectivity } from './connectivity.ts';
 import type { DownloadManager } from './downloadManager.ts';
 import type { HttpClient } from './http.ts';
 import type { UrlLauncher } from './launcher.ts';
-import type { ReaderPlatform } from './pdf/browserReader.ts';
+import type { ReaderPlatform } from './pdf/readerPlatform.ts';
 import type { PermissionService } from './permission.ts';
 import type { PortRegistry } from './ports.ts';
 import type { PushService } from './push.ts';

@@ -5,7 +5,7 @@ export interface MessageStyle {
 }
 
 /** A control on the bar, such as "Undo"; pressing it ends the bar. */
-export interface MessageAction {
+interface MessageAction {
   readonly label: string;
   readonly onPress: () => void;
 }

@@ -11,7 +11,7 @@ export interface StartOptions {
 }
 
 /** Closes the interstitial that may show over the screen a tap has just opened. */
-export async function closeInterstitial(page: Page): Promise<void> {
+async function closeInterstitial(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: 'Close ad' })
     .click({ timeout: 3000 })

@@ -4,7 +4,7 @@ import { FakePermission } from '../../../src/platform/fakes/fakePermission.ts';
 import { PortRegistry } from '../../../src/platform/ports.ts';
 import type { ShareOutcome, ShareSheet } from '../../../src/platform/share.ts';
 
-export class RecordingShare implements ShareSheet {
+class RecordingShare implements ShareSheet {
   readonly files: { name: string; text: string }[] = [];
 
   shareText(): Promise<ShareOutcome> {

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../../../src/ui/navigator.ts';
 import type { ScreenContext } from '../../../src/ui/screenContext.ts';
 
-export interface ShownMessage {
+interface ShownMessage {
   readonly text: string;
   readonly bold: boolean;
   readonly background: string | undefined;
 }
 
 /** What a recording route hands to the navigator: which screen, built with what. */
-export interface RouteCall {
+interface RouteCall {
   readonly route: string;
   readonly args: readonly unknown[];
 }

@@ -1,6 +1,6 @@
 // Background Fetch is not in TypeScript's libs yet: the parts the app uses.
 
-export interface BackgroundFetchRecord {
+interface BackgroundFetchRecord {
   readonly request: Request;
   readonly responseReady: Promise<Response>;
 }
@@ -15,7 +15,7 @@ export interface BackgroundFetchRegistration extends EventTarget {
   matchAll(): Promise<BackgroundFetchRecord[]>;
 }
 
-export interface BackgroundFetchOptions {
+interface BackgroundFetchOptions {
   readonly title: string;
   readonly downloadTotal?: number;
   readonly icons?: readonly { src: string; sizes?: string; type?: string }[];

@@ -1,7 +1,7 @@
 import type { TaskStatusCode } from './taskStatus.ts';
 
 /** Which machinery moves a task's bytes. */
-export type TransportKind = 'worker' | 'background-fetch';
+type TransportKind = 'worker' | 'background-fetch';
 
 /** A task as the app sees it. */
 export interface DownloadTask {

@@ -1,0 +1,10 @@
+import type { DocumentCache } from './documentCache.ts';
+import type { DocumentFetcher } from './documentFetcher.ts';
+import type { PdfViewer } from './pdfViewer.ts';
+
+/** What the reader screen reaches of the browser. */
+export interface ReaderPlatform {
+  readonly viewer: PdfViewer;
+  readonly cache: DocumentCache;
+  readonly fetcher: DocumentFetcher;
+}
