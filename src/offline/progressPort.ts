@@ -7,7 +7,7 @@ export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
 /** [task id, status, progress]. */
 export type ProgressMessage = readonly [string, TaskStatusCode, number];
 
-export function isProgressMessage(data: unknown): data is ProgressMessage {
+function isProgressMessage(data: unknown): data is ProgressMessage {
   return (
     Array.isArray(data) &&
     data.length === 3 &&

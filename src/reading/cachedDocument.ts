@@ -5,7 +5,7 @@ import { isWebAddress } from '../platform/webAddress.ts';
 import { progressOf } from './progressText.ts';
 
 /** A stored document older than this is fetched again. */
-export const CACHE_AGE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
+const CACHE_AGE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Whether an entry stored at `storedAt` may still be shown at `now`. */
 export function isFresh(storedAt: number, now: number, limit = CACHE_AGE_LIMIT_MS): boolean {

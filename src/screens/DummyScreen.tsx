@@ -12,7 +12,7 @@ import '../catalogue/novelCard.css';
 import './fallback.css';
 
 /** One fixed card, laid out as a row of the home list with the picture box for its cover. */
-export function DummyCard(title: string, onTap: () => void): ReactNode {
+function DummyCard(title: string, onTap: () => void): ReactNode {
   return <NovelCard title={title} writer="Zerin Halvani" cover={null} onTap={onTap} />;
 }
 

@@ -4,7 +4,10 @@ export interface MessageStyle {
   readonly background?: string;
 }
 
-/** A control on the bar, such as "Undo"; pressing it ends the bar. */
+/**
+ * A control on the bar, such as "Undo"; pressing it ends the bar. A bar with an action takes the
+ * place of the one in view at once, since its time to act is short.
+ */
 interface MessageAction {
   readonly label: string;
   readonly onPress: () => void;
@@ -65,12 +68,22 @@ export class MessageArea {
     const id = this.nextId;
     const action = options.action;
     const message: Message = { id, text, style, ...(action === undefined ? {} : { action }) };
-    this.queue = [
-      ...this.queue,
-      { message, durationMs: options.durationMs ?? MESSAGE_DURATION_MS, onEnd: options.onEnd },
-    ];
-    if (this.queue.length === 1) this.startTimer();
-    this.emit();
+    const entry = {
+      message,
+      durationMs: options.durationMs ?? MESSAGE_DURATION_MS,
+      onEnd: options.onEnd,
+    };
+    const inView = this.queue[0];
+    if (action !== undefined && inView !== undefined) {
+      this.queue = [entry, ...this.queue.slice(1)];
+      this.next();
+      this.emit();
+      inView.onEnd?.();
+    } else {
+      this.queue = [...this.queue, entry];
+      if (this.queue.length === 1) this.startTimer();
+      this.emit();
+    }
     return { dismiss: () => this.end(id, true) };
   }
 

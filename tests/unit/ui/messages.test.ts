@@ -54,6 +54,24 @@ describe('MessageArea: bars with an action', () => {
     expect(area.getSnapshot()).toBeUndefined();
   });
 
+  it('takes the place of the bar in view at once, which ends; queued bars follow it', () => {
+    const area = new MessageArea();
+    const ended: string[] = [];
+    area.show('saved', { bold: true }, { onEnd: () => ended.push('saved') });
+    area.show('queued');
+    area.show(
+      'Novel deleted',
+      { bold: true },
+      {
+        durationMs: 5000,
+        action: { label: 'Undo', onPress: () => undefined },
+      },
+    );
+    expect([area.getSnapshot()?.text, ended]).toEqual(['Novel deleted', ['saved']]);
+    vi.advanceTimersByTime(5000);
+    expect(area.getSnapshot()?.text).toBe('queued');
+  });
+
   it.each([
     ['in view', 0],
     ['still queued', 1],
