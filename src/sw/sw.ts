@@ -8,7 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import './savedFiles.ts';
+import './savedFileRoute.ts';
 import './backgroundFetch.ts';
 
 declare const self: ServiceWorkerGlobalScope & {

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { savedFile } from '../platform/downloads/shared/savedFiles.ts';
+import { savedFile } from '../platform/downloads/shared/savedFileStore.ts';
 import { TaskStatus } from '../platform/downloads/shared/taskStatus.ts';
 import { TaskStore } from '../platform/downloads/shared/taskStore.ts';
 
