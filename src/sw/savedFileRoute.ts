@@ -2,29 +2,32 @@
 import { savedFile } from '../platform/downloads/shared/savedFileStore.ts';
 import { TaskStatus } from '../platform/downloads/shared/taskStatus.ts';
 import { TaskStore } from '../platform/downloads/shared/taskStore.ts';
+import { byteRange } from './byteRange.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
 const PREFIX = '/saved/';
 
+// A saved file is whatever the catalogue's server sent: it must never be sniffed into a page
+// that runs script with the app's origin.
+const GUARD_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': 'sandbox',
+};
+
 function notSaved(): Response {
   return new Response('Not saved\n', {
     status: 404,
-    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    headers: { ...GUARD_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' },
   });
 }
 
-/** One range of "bytes=a-b", "bytes=a-" or "bytes=-n" within `size`; null for anything else. */
-function byteRange(header: string, size: number): { start: number; end: number } | null {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (match === null || (match[1] === '' && match[2] === '')) return null;
-  if (match[1] === '') {
-    const length = Math.min(Number(match[2]), size);
-    return length === 0 ? null : { start: size - length, end: size - 1 };
+function taskIdOf(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname.slice(PREFIX.length));
+  } catch {
+    return null;
   }
-  const start = Number(match[1]);
-  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  return start > end ? null : { start, end };
 }
 
 /** A complete saved novel, read from the private file system for the browser's viewer. */
@@ -40,30 +43,37 @@ async function serveSaved(request: Request, taskId: string): Promise<Response> {
   const file = await savedFile(task.savedDir, task.filename);
   if (file === null) return notSaved();
   const headers = new Headers({
+    ...GUARD_HEADERS,
     'Content-Type': 'application/pdf',
     'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(task.filename)}`,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
   });
+  const withBody = request.method !== 'HEAD';
   const rangeHeader = request.headers.get('Range');
-  if (rangeHeader !== null) {
-    const range = byteRange(rangeHeader, file.size);
-    if (range === null) {
-      headers.set('Content-Range', `bytes */${file.size}`);
-      return new Response(null, { status: 416, headers });
-    }
-    headers.set('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`);
-    headers.set('Content-Length', String(range.end - range.start + 1));
-    return new Response(file.slice(range.start, range.end + 1), { status: 206, headers });
+  const range = rangeHeader === null ? 'whole' : byteRange(rangeHeader, file.size);
+  if (range === 'unsatisfiable') {
+    headers.set('Content-Range', `bytes */${file.size}`);
+    return new Response(null, { status: 416, headers });
   }
-  headers.set('Content-Length', String(file.size));
-  return new Response(request.method === 'HEAD' ? null : file, { status: 200, headers });
+  if (range === 'whole') {
+    headers.set('Content-Length', String(file.size));
+    return new Response(withBody ? file : null, { status: 200, headers });
+  }
+  headers.set('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`);
+  headers.set('Content-Length', String(range.end - range.start + 1));
+  const body = withBody ? file.slice(range.start, range.end + 1) : null;
+  return new Response(body, { status: 206, headers });
 }
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
   if (event.request.method !== 'GET' && event.request.method !== 'HEAD') return;
-  const taskId = decodeURIComponent(url.pathname.slice(PREFIX.length));
+  const taskId = taskIdOf(url.pathname);
+  if (taskId === null) {
+    event.respondWith(notSaved());
+    return;
+  }
   event.respondWith(serveSaved(event.request, taskId).catch(() => notSaved()));
 });
