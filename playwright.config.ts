@@ -28,7 +28,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx demo/main.ts',
-    url: `http://localhost:${PORT}/index.php/api/view-db-params`,
+    // The demo server listens on 127.0.0.1 only; the browser finds it as localhost too.
+    url: `http://127.0.0.1:${PORT}/index.php/api/view-db-params`,
     env: { PORT: String(PORT) },
     reuseExistingServer: false,
     timeout: 120_000,

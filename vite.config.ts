@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfAssets } from './tools/vite-pdf-assets.ts';
+import { contentSecurityPolicyMeta } from './tools/vite-csp.ts';
 
 const APP_COLOUR = '#8A7968';
 
@@ -9,6 +10,7 @@ export default defineConfig({
   plugins: [
     react(),
     pdfAssets(),
+    contentSecurityPolicyMeta(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

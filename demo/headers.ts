@@ -1,25 +1,12 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 
-// pdf.js compiles WebAssembly, hence 'wasm-unsafe-eval'; covers may come from
-// any catalogue host, hence http:/https: for images and connections.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' http: https:",
-  "worker-src 'self' blob:",
-  "frame-src 'none'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
-
-export const APP_HEADERS: OutgoingHttpHeaders = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-};
+/** What the built app is sent with, under the content security policy of its build. */
+export function appHeaders(contentSecurityPolicy: string): OutgoingHttpHeaders {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy,
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
 
 export const CORS_HEADERS: OutgoingHttpHeaders = {
   'Access-Control-Allow-Origin': '*',

@@ -6,8 +6,9 @@ const options = optionsFromEnv(process.env);
 // Generated before listening, so the first reader does not wait for it.
 await prepareDemoData(options.dataDir);
 const server = createDemoServer(options);
-server.listen(options.port, () => {
+server.listen(options.port, options.host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  console.log(`Zerin Novels demo server on http://localhost:${port}/`);
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  console.log(`Zerin Novels demo server on http://${host}:${port}/`);
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { headerPolicy, policySettingsFromEnv } from '../tools/contentSecurityPolicy.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,12 +13,15 @@ export interface DemoOptions {
   distDir?: string;
   /** Where the generated PDFs and covers are kept between runs. */
   dataDir?: string;
+  /** Sent with the built app; the policy of a build made with no settings when not given. */
+  contentSecurityPolicy?: string;
 }
 
 export type ResolvedDemoOptions = Required<DemoOptions>;
 
 export interface MainOptions extends ResolvedDemoOptions {
   port: number;
+  host: string;
 }
 
 export function resolveOptions(options: DemoOptions): ResolvedDemoOptions {
@@ -26,6 +30,7 @@ export function resolveOptions(options: DemoOptions): ResolvedDemoOptions {
     catalogueDelayMs: options.catalogueDelayMs ?? 0,
     distDir: options.distDir ?? path.join(REPO_ROOT, 'dist'),
     dataDir: options.dataDir ?? path.join(REPO_ROOT, 'demo', '.data'),
+    contentSecurityPolicy: options.contentSecurityPolicy ?? headerPolicy({}),
   };
 }
 
@@ -39,7 +44,13 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
 export function optionsFromEnv(env: NodeJS.ProcessEnv): MainOptions {
   const fromEnv: DemoOptions = {
     catalogueDelayMs: wholeNumber(env, 'CATALOGUE_DELAY_MS', 0),
+    // The same settings the app was built with, when `npm start` builds and serves in one go.
+    contentSecurityPolicy: headerPolicy(policySettingsFromEnv(env)),
   };
   if (env.CATALOGUE_SWITCH !== undefined) fromEnv.catalogueSwitch = env.CATALOGUE_SWITCH;
-  return { ...resolveOptions(fromEnv), port: wholeNumber(env, 'PORT', 8080) };
+  return {
+    ...resolveOptions(fromEnv),
+    port: wholeNumber(env, 'PORT', 8080),
+    host: env.HOST === undefined || env.HOST === '' ? '127.0.0.1' : env.HOST,
+  };
 }

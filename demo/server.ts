@@ -29,7 +29,7 @@ export function createDemoServer(options: DemoOptions = {}): http.Server {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
     const { pathname } = url;
     const crossOrigin = ['/index.php', '/files', '/ads'].some((prefix) => under(pathname, prefix));
-    if (!crossOrigin) return handleStatic(req, res, pathname, settings.distDir);
+    if (!crossOrigin) return handleStatic(req, res, pathname, settings);
     for (const [name, value] of Object.entries(CORS_HEADERS))
       if (value !== undefined) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {

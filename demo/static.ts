@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { loadEntity } from './entity.ts';
-import { APP_HEADERS } from './headers.ts';
+import { appHeaders } from './headers.ts';
 import { sendMethodNotAllowed, sendText } from './reply.ts';
 import { sendEntity } from './send.ts';
 
@@ -30,19 +30,20 @@ export async function handleStatic(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
-  distDir: string,
+  { distDir, contentSecurityPolicy }: { distDir: string; contentSecurityPolicy: string },
 ): Promise<void> {
+  const headers = appHeaders(contentSecurityPolicy);
   if (req.method !== 'GET' && req.method !== 'HEAD')
-    return sendMethodNotAllowed(res, ['GET', 'HEAD'], APP_HEADERS);
+    return sendMethodNotAllowed(res, ['GET', 'HEAD'], headers);
   const root = path.resolve(distDir);
   const file = fileFor(root, pathname);
   const direct = file === undefined ? undefined : await loadEntity(file);
   if (direct)
     return sendEntity(req, res, direct, {
-      ...APP_HEADERS,
+      ...headers,
       'Cache-Control': cacheControl(pathname),
     });
   const index = await loadEntity(path.join(root, 'index.html'));
-  if (!index) return sendText(res, 503, NOT_BUILT, APP_HEADERS);
-  sendEntity(req, res, index, { ...APP_HEADERS, 'Cache-Control': 'no-cache' });
+  if (!index) return sendText(res, 503, NOT_BUILT, headers);
+  sendEntity(req, res, index, { ...headers, 'Cache-Control': 'no-cache' });
 }

@@ -2,7 +2,7 @@
 import type { BackgroundFetchRegistration } from '../platform/downloads/shared/backgroundFetchTypes.ts';
 import { announce } from '../platform/downloads/shared/channel.ts';
 import { contentLength } from '../platform/downloads/shared/httpHeaders.ts';
-import { fileHandle, removeSavedFile } from '../platform/downloads/shared/savedFiles.ts';
+import { fileHandle, removeSavedFile } from '../platform/downloads/shared/savedFileStore.ts';
 import { isQuotaError } from '../platform/downloads/shared/storageRoom.ts';
 import type { StoredTask } from '../platform/downloads/shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from '../platform/downloads/shared/taskStatus.ts';

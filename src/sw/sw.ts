@@ -8,8 +8,14 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import './savedFiles.ts';
+import './savedFileRoute.ts';
 import './backgroundFetch.ts';
+import {
+  COVER_CACHE,
+  COVER_CACHE_MAX_AGE_SECONDS,
+  COVER_CACHE_MAX_ENTRIES,
+  OPAQUE_COVER_CACHE,
+} from './coverCache.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -28,12 +34,12 @@ registerRoute(
 registerRoute(
   ({ request, url }) => request.destination === 'image' && url.protocol.startsWith('http'),
   new CacheFirst({
-    cacheName: 'covers',
+    cacheName: COVER_CACHE,
     plugins: [
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({
-        maxEntries: 300,
-        maxAgeSeconds: 60 * 60 * 24 * 60,
+        maxEntries: COVER_CACHE_MAX_ENTRIES,
+        maxAgeSeconds: COVER_CACHE_MAX_AGE_SECONDS,
         purgeOnQuotaError: true,
       }),
     ],
@@ -44,5 +50,6 @@ self.addEventListener('install', () => {
   void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  // An opaque cover would also fail the CORS check of the image that asks for it now.
+  event.waitUntil(Promise.all([self.clients.claim(), caches.delete(OPAQUE_COVER_CACHE)]));
 });

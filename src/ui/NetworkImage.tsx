@@ -4,7 +4,8 @@ import { ImageIcon } from './icons.tsx';
 
 /**
  * An image from the network; the app-colour box with a picture icon stands in while it loads
- * and when it fails. Addresses other than http and https are never loaded.
+ * and when it fails. Addresses other than http and https are never loaded. Images load with
+ * CORS, so the service worker can keep them as ordinary answers rather than opaque ones.
  */
 export function NetworkImage({ src, className }: { src: string; className?: string }) {
   const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>({
@@ -25,6 +26,7 @@ export function NetworkImage({ src, className }: { src: string; className?: stri
         <img
           src={src}
           alt=""
+          crossOrigin="anonymous"
           decoding="async"
           loading="lazy"
           referrerPolicy="no-referrer"

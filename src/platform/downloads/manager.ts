@@ -16,7 +16,7 @@ import {
   pathSegments,
   removeSavedFile,
   savedFile,
-} from './shared/savedFiles.ts';
+} from './shared/savedFileStore.ts';
 import { hasRoomFor } from './shared/storageRoom.ts';
 import type { StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus, type TaskStatusCode } from './shared/taskStatus.ts';

@@ -1,5 +1,5 @@
 import { contentLength, parseContentRange, retryAfterMs } from './shared/httpHeaders.ts';
-import { fileHandle } from './shared/savedFiles.ts';
+import { fileHandle } from './shared/savedFileStore.ts';
 import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
 import type { FromWorker, Outcome, ToWorker, TransferJob } from './transferProtocol.ts';
 

@@ -4,7 +4,10 @@ import {
   type TransportChoice,
 } from '../../../src/platform/downloads/index.ts';
 import type { BackgroundFetchManager } from '../../../src/platform/downloads/shared/backgroundFetchTypes.ts';
-import { savedFile, savedDirectory } from '../../../src/platform/downloads/shared/savedFiles.ts';
+import {
+  savedFile,
+  savedDirectory,
+} from '../../../src/platform/downloads/shared/savedFileStore.ts';
 import type { StoredTask } from '../../../src/platform/downloads/shared/storedTask.ts';
 import { TaskStore } from '../../../src/platform/downloads/shared/taskStore.ts';
 

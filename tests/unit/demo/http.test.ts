@@ -2,13 +2,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { headerPolicy } from '../../../tools/contentSecurityPolicy.ts';
 import { removeScratchDirs, scratchDir, startDemo, type RunningDemo } from './demo-harness.ts';
 
 const INDEX_HTML = '<!doctype html><title>Zerin Novels</title><div id="root"></div>';
-const CSP =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: http: https:; font-src 'self' data:; connect-src 'self' http: https:; " +
-  "worker-src 'self' blob:; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'self'";
+const CSP = headerPolicy({});
 const PDF_PATH = '/files/novels/the-lantern-keeper.pdf';
 
 let demo: RunningDemo;
