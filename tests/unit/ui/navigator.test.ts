@@ -21,7 +21,19 @@ class FakeHistory extends EventTarget {
       this.left = true;
       return;
     }
-    this.index -= 1;
+    this.go(-1);
+  }
+
+  forward(): void {
+    if (this.index < this.entries.length - 1) this.go(1);
+  }
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  private go(step: number): void {
+    this.index += step;
     const event = new Event('popstate') as Event & { state: unknown };
     event.state = this.entries[this.index];
     queueMicrotask(() => this.dispatchEvent(event));
@@ -94,4 +106,29 @@ describe('Navigator', () => {
     await settle();
     expect(names()).toEqual(['home']);
   });
+
+  it.each([
+    ['the first screen', 2, ['home']],
+    ['a pushed screen', 1, ['home', 'search']],
+  ])(
+    'a forward step back from %s shows no screen again and keeps the history in step',
+    async (_name, backs, kept) => {
+      const { history, nav, names, settle } = stack();
+      nav.replace('home');
+      void nav.push('search');
+      void nav.push('detail');
+      for (let step = 0; step < backs; step += 1) {
+        nav.back();
+        await settle();
+      }
+      history.forward();
+      await settle();
+      expect(names()).toEqual(kept);
+      expect(history.state).toEqual({ navDepth: kept.length - 1 });
+      void nav.push('suggestion');
+      nav.back();
+      await settle();
+      expect(names()).toEqual(kept);
+    },
+  );
 });
