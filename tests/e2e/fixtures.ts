@@ -1,4 +1,7 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
+import type { NovelMap } from '../../src/catalogue/DataModel.ts';
+import type { TaskStatusCode } from '../../src/platform/downloadManager.ts';
+import { novelList } from '../support/novels.ts';
 
 export const SWITCH_PATH = '**/index.php/api/view-db-params';
 export const NOVELS_PATH = '**/index.php/api/get-all-novel';
@@ -8,6 +11,24 @@ export interface StartOptions {
   readonly catalogueSwitch?: string;
   /** Lets the 5-second splash pass at once instead of waiting for it. */
   readonly skipSplash?: boolean;
+}
+
+/**
+ * Answers the novel list with these novels, numbered from 1; a relative PDF address is resolved
+ * against the server the app asked.
+ */
+export async function serveCatalogue(
+  page: Page,
+  novels: readonly Partial<NovelMap>[],
+): Promise<void> {
+  await page.route(NOVELS_PATH, (route) =>
+    route.fulfill({
+      json: novelList(novels).map((novel) => ({
+        ...novel,
+        n_pdf: novel.n_pdf === null ? null : new URL(novel.n_pdf, route.request().url()).href,
+      })),
+    }),
+  );
 }
 
 /** Closes the interstitial that may show over the screen a tap has just opened. */
@@ -294,5 +315,82 @@ export class SavedNovelsPage {
   async choose(fileName: string | RegExp, item: 'Open' | 'Share' | 'Delete'): Promise<void> {
     await this.entry(fileName).getByRole('button', { name: 'More options' }).click();
     await this.page.getByRole('menuitem', { name: item, exact: true }).click();
+  }
+}
+
+/** Records the text of every message bar a page shows, in order. Holds no assertions. */
+export class MessageLog {
+  constructor(readonly page: Page) {}
+
+  /** Before the app loads. */
+  async install(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { shownBars: shown });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('message-bar'))
+              shown.push(node.textContent);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  shown(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { shownBars: string[] }).shownBars);
+  }
+}
+
+/** [task id, status, progress]: one message of a save's progress port. */
+export type DeliveredProgress = readonly [string, TaskStatusCode, number];
+
+/**
+ * Records each message a page's progress port has handed to the app, once the app's handler has
+ * run, so a test can wait for a message to have been dealt with. Holds no assertions.
+ */
+export class ProgressLog {
+  constructor(readonly page: Page) {}
+
+  /** Before the app loads. */
+  async install(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const delivered: unknown[] = [];
+      Object.assign(window, { deliveredProgress: delivered });
+      const own = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+      Object.defineProperty(MessagePort.prototype, 'onmessage', {
+        ...own,
+        set(this: MessagePort, handler: ((event: MessageEvent) => void) | null) {
+          const handled =
+            handler === null
+              ? null
+              : (event: MessageEvent) => {
+                  handler.call(this, event);
+                  delivered.push(event.data);
+                };
+          own?.set?.call(this, handled);
+        },
+      });
+    });
+  }
+
+  /** Every progress message handled so far, oldest first. */
+  delivered(): Promise<DeliveredProgress[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { deliveredProgress: unknown[] }).deliveredProgress.filter(
+        (data): data is DeliveredProgress => Array.isArray(data) && data.length === 3,
+      ),
+    );
+  }
+
+  /** The first progress message handled, once there is one. */
+  async first(): Promise<DeliveredProgress> {
+    await this.page.waitForFunction(
+      () => (window as unknown as { deliveredProgress: unknown[] }).deliveredProgress.length > 0,
+    );
+    const [first] = await this.delivered();
+    if (first === undefined) throw new Error('No progress message was handled');
+    return first;
   }
 }

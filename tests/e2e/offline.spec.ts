@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
+import { TaskStatus } from '../../src/platform/downloadManager.ts';
 import {
   AppPage,
-  NOVELS_PATH,
+  MessageLog,
+  ProgressLog,
   ReaderPage,
   SavedNovelsPage,
   expect,
-  test,
   messageBar,
+  serveCatalogue,
+  test,
 } from './fixtures.ts';
 import { EngineServer, fixture } from './support/engineServer.ts';
 
@@ -14,6 +17,7 @@ const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Header
 const SIZE = 2 * 1024 * 1024;
 const BODY = fixture(SIZE, 3);
 const SAVED = 'Novel Saved Check the Saved Novel Section';
+const GETTING_READY = 'Please Wait ... Getting Ready';
 
 let server: EngineServer;
 
@@ -56,23 +60,6 @@ function silentFile(name: string): string {
   return server.script(name, () => undefined);
 }
 
-/** The catalogue lists these novels, each with its PDF address. */
-async function catalogue(page: Page, novels: readonly (readonly [string, string])[]) {
-  await page.route(NOVELS_PATH, (route) =>
-    route.fulfill({
-      json: novels.map(([title, pdf], index) => ({
-        id: index + 1,
-        n_title: title,
-        n_img: null,
-        n_pdf: new URL(pdf, route.request().url()).href,
-        n_writer: 'Zerin Halvani',
-        created_at: null,
-        updated_at: null,
-      })),
-    }),
-  );
-}
-
 async function saveFromDetailPage(page: Page, title: string): Promise<void> {
   await new ReaderPage(page).openNovel(title);
   await new SavedNovelsPage(page).save();
@@ -83,20 +70,20 @@ test.describe('saving a novel offline', () => {
     app,
     page,
   }) => {
-    await catalogue(page, [['Raat', slowFile('raat.pdf', 300)]]);
+    await serveCatalogue(page, [{ n_title: 'Raat', n_pdf: slowFile('raat.pdf', 300) }]);
     await app.start();
     await saveFromDetailPage(page, 'Raat');
     const saved = new SavedNovelsPage(page);
     await expect(saved.progressForm).toContainText('Getting Ready');
-    await expect(saved.progressForm).toContainText(/[1-9]0 %/);
+    // A figure is sent once progress passes each tenth, so it need not be a round one.
+    await expect(saved.progressForm).toContainText(/[1-9]\d %/);
     await expect(page.getByText(SAVED)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Save Offline' })).toBeVisible();
   });
 
   test('a second save of the same novel keeps both files', async ({ app, page }) => {
-    await catalogue(page, [
-      ['Raat', server.script('twice.pdf', (_q, r) => r.writeHead(200, CORS).end(BODY))],
-    ]);
+    const twice = server.script('twice.pdf', (_q, r) => r.writeHead(200, CORS).end(BODY));
+    await serveCatalogue(page, [{ n_title: 'Raat', n_pdf: twice }]);
     await app.start();
     const saved = new SavedNovelsPage(page);
     await saveFromDetailPage(page, 'Raat');
@@ -116,25 +103,38 @@ test.describe('saving a novel offline', () => {
   test('two pages saving different novels each see only their own progress', async ({
     context,
   }) => {
-    const slow = slowFile('slow.pdf', 600);
+    const slow = slowFile('slow.pdf', 1000);
     const fast = server.script('fast.pdf', (_q, r) => r.writeHead(200, CORS).end(BODY));
-    const pages = [await context.newPage(), await context.newPage()] as const;
-    for (const page of pages) {
-      await catalogue(page, [
-        ['Slow Novel', slow],
-        ['Fast Novel', fast],
+    const slowLog = new ProgressLog(await context.newPage());
+    const fastLog = new ProgressLog(await context.newPage());
+    const slowBars = new MessageLog(slowLog.page);
+    await slowBars.install();
+    for (const log of [slowLog, fastLog]) {
+      await log.install();
+      await serveCatalogue(log.page, [
+        { n_title: 'Slow Novel', n_pdf: slow },
+        { n_title: 'Fast Novel', n_pdf: fast },
       ]);
-      await new AppPage(page).start();
+      await new AppPage(log.page).start();
     }
-    const [slowPage, fastPage] = pages;
+    const { page: slowPage } = slowLog;
+    const { page: fastPage } = fastLog;
+    const slowSave = new SavedNovelsPage(slowPage);
     await saveFromDetailPage(slowPage, 'Slow Novel');
-    await expect(new SavedNovelsPage(slowPage).progressForm).toBeVisible();
+    await expect(slowSave.progressForm).toBeVisible();
+    const [slowId] = await slowLog.first();
+
     await saveFromDetailPage(fastPage, 'Fast Novel');
     await expect(fastPage.getByText(SAVED)).toBeVisible();
-    // The other novel's 100 has reached the slow page too, and changed nothing there.
-    await expect(new SavedNovelsPage(slowPage).progressForm).toBeVisible();
-    await expect(slowPage.getByText(SAVED)).toHaveCount(0);
-    await expect(slowPage.getByText(SAVED)).toBeVisible({ timeout: 15_000 });
+    const fastDone = (await fastLog.delivered()).find(
+      ([id, status]) => id !== slowId && status === TaskStatus.complete,
+    );
+    expect(fastDone).toEqual([expect.any(String), TaskStatus.complete, 100]);
+    await expect.poll(() => slowLog.delivered()).toContainEqual(fastDone);
+    await expect(slowSave.progressForm).toBeVisible();
+    expect(await slowBars.shown()).toEqual([GETTING_READY]);
+    await expect(slowPage.getByText(SAVED)).toBeVisible({ timeout: 20_000 });
+    expect(await slowBars.shown()).toEqual([GETTING_READY, SAVED]);
   });
 });
 
@@ -143,16 +143,25 @@ test.describe('the saved novels screen', () => {
     app,
     page,
   }) => {
-    await catalogue(page, [
-      ['Whole', '/files/novels/the-lantern-keeper.pdf'],
-      ['Stalled', stalledFile('stalled.pdf')],
-      ['Missing', '/files/novels/missing.pdf'],
-      ['Silent', silentFile('silent.pdf')],
+    await serveCatalogue(page, [
+      { n_title: 'Whole', n_pdf: '/files/novels/the-lantern-keeper.pdf' },
+      { n_title: 'Stalled', n_pdf: stalledFile('stalled.pdf') },
+      { n_title: 'Missing', n_pdf: '/files/novels/missing.pdf' },
+      { n_title: 'Silent', n_pdf: silentFile('silent.pdf') },
     ]);
     await app.start();
-    for (const title of ['Whole', 'Stalled', 'Missing', 'Silent']) {
+    const form = new SavedNovelsPage(page).progressForm;
+    const saveButton = page.getByRole('button', { name: 'Save Offline', exact: true });
+    const outcomes = [
+      ['Whole', [page.getByText(SAVED)]],
+      ['Stalled', [form]],
+      // The failure's bar waits behind the bars of the saves before it.
+      ['Missing', [page.getByText('Something Went Wrong'), saveButton]],
+      ['Silent', [form]],
+    ] as const;
+    for (const [title, shown] of outcomes) {
       await saveFromDetailPage(page, title);
-      await expect(new SavedNovelsPage(page).progressForm.or(page.getByText(SAVED))).toBeVisible();
+      for (const locator of shown) await expect(locator).toBeVisible({ timeout: 20_000 });
       await page.goBack();
     }
     const saved = new SavedNovelsPage(page);

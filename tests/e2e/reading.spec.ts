@@ -1,30 +1,10 @@
-import type { Page } from '@playwright/test';
 import { PDFDocument, PDFHexString, PDFName, PDFNumber } from 'pdf-lib';
-import { NOVELS_PATH, ReaderPage, expect, holdRoute, test, messageBar } from './fixtures.ts';
+import { ReaderPage, expect, holdRoute, messageBar, serveCatalogue, test } from './fixtures.ts';
 
 const FIRST = 'The Lantern Keeper';
 const FIRST_PDF = '**/files/novels/the-lantern-keeper.pdf';
 const FIRST_PAGES = 24;
 const DAY = 24 * 60 * 60 * 1000;
-
-/** Makes the catalogue answer one novel whose PDF is at `pdfPath`. */
-async function catalogueOf(page: Page, title: string, pdfPath: string): Promise<void> {
-  await page.route(NOVELS_PATH, (route) =>
-    route.fulfill({
-      json: [
-        {
-          id: 1,
-          n_title: title,
-          n_img: null,
-          n_pdf: new URL(pdfPath, route.request().url()).href,
-          n_writer: 'Zerin Halvani',
-          created_at: null,
-          updated_at: null,
-        },
-      ],
-    }),
-  );
-}
 
 /** A PDF that asks for a password: its encryption dictionary accepts no empty one. */
 async function passwordProtectedPdf(): Promise<Buffer> {
@@ -60,9 +40,7 @@ test.describe('detail page', () => {
     app,
     page,
   }) => {
-    await page.route(NOVELS_PATH, (route) =>
-      route.fulfill({ json: [{ id: 1, n_title: null, n_pdf: null, n_writer: null }] }),
-    );
+    await serveCatalogue(page, [{ n_title: null, n_writer: null }]);
     await app.start();
     const reader = new ReaderPage(page);
     await reader.openNovel('null');
@@ -243,7 +221,7 @@ test.describe('reader', () => {
     ],
   ] as const) {
     test(`${name} shows its error text`, async ({ app, page }) => {
-      await catalogueOf(page, 'Broken', path);
+      await serveCatalogue(page, [{ n_title: 'Broken', n_pdf: path }]);
       await page.route('**/files/novels/the-lantern-keeper.pdf', (route) =>
         route.abort('internetdisconnected'),
       );
@@ -257,7 +235,7 @@ test.describe('reader', () => {
 
   test('a password-protected PDF shows its error text', async ({ app, page }) => {
     const body = await passwordProtectedPdf();
-    await catalogueOf(page, 'Locked', '/files/novels/locked.pdf');
+    await serveCatalogue(page, [{ n_title: 'Locked', n_pdf: '/files/novels/locked.pdf' }]);
     await page.route('**/files/novels/locked.pdf', (route) =>
       route.fulfill({ body, contentType: 'application/pdf' }),
     );

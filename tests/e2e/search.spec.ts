@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { NOVELS_PATH, expect, test, type AppPage } from './fixtures.ts';
+import type { NovelMap } from '../../src/catalogue/DataModel.ts';
+import { expect, serveCatalogue, test, type AppPage } from './fixtures.ts';
 
 const CATALOGUE = [
   'The Lantern Keeper',
@@ -8,10 +9,10 @@ const CATALOGUE = [
   null,
   'Beneath the Walnut Tree',
   'چاند کی روشنی',
-].map((n_title, id) => ({ id, n_title, n_img: null, n_pdf: null, n_writer: 'Zerin Halvani' }));
+].map((n_title) => ({ n_title }));
 
-async function openSearch(app: AppPage, page: Page, novels: unknown[] = CATALOGUE) {
-  await page.route(NOVELS_PATH, (route) => route.fulfill({ json: novels }));
+async function openSearch(app: AppPage, page: Page, novels: Partial<NovelMap>[] = CATALOGUE) {
+  await serveCatalogue(page, novels);
   await app.start();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   return page.getByRole('searchbox', { name: 'Search' });

@@ -1,4 +1,5 @@
 import type { Route } from '@playwright/test';
+import { novelRecord } from '../support/novels.ts';
 import { NOVELS_PATH, SWITCH_PATH, expect, holdRoute, messageBar, test } from './fixtures.ts';
 
 test.describe('start-up routing', () => {
@@ -137,10 +138,7 @@ test.describe('catalogue faults and lifecycle', () => {
     [
       'a record with an "id" as text',
       {
-        json: [
-          { id: 1, n_title: 'Good' },
-          { id: '2', n_title: 'Bad' },
-        ],
+        json: [novelRecord({ n_title: 'Good' }), novelRecord({ id: '2', n_title: 'Bad' })],
       },
     ],
   ];
@@ -148,7 +146,7 @@ test.describe('catalogue faults and lifecycle', () => {
     test(`${name} keeps the spinner and never crashes the app`, async ({ app, page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/index.php/api/get-all-novel', (route) => route.fulfill(answer));
+      await page.route(NOVELS_PATH, (route) => route.fulfill(answer));
       await app.start();
       await expect(app.heading('Zerin Halvani')).toBeVisible();
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -4,6 +4,7 @@ import { GET_ALL_NOVEL, Utils, VIEW_DB_PARAMS } from '../../../src/catalogue/uti
 import { FetchHttpClient } from '../../../src/platform/fetchHttpClient.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
+import { novelMap, novelRecord } from '../../support/novels.ts';
 import { ScriptedServer } from '../support/scriptedServer.ts';
 
 let server: ScriptedServer;
@@ -24,15 +25,16 @@ function makeUtils(serverUrl = server.url, client = new FetchHttpClient()): Util
   return new Utils({ client, push: new FakePush(), serverUrl, pushAppId: '' });
 }
 
-const novel = (id: unknown, title: string) => ({
-  id,
-  n_title: title,
-  n_img: `http://x/${title}.png`,
-  n_pdf: `http://x/${title}.pdf`,
-  n_writer: 'Zerin Halvani',
-  created_at: '2024-06-05 15:07:00',
-  updated_at: null,
-});
+/** A novel with every field set to a value of its own, so a field read into another shows. */
+const whole = (id: number, title: string) =>
+  novelMap({
+    id,
+    n_title: title,
+    n_img: `http://x/${title}.png`,
+    n_pdf: `http://x/${title}.pdf`,
+    created_at: '2024-06-05 15:07:00',
+    updated_at: '2024-06-06 09:30:00',
+  });
 
 describe('GetDbLink', () => {
   it('takes the switch from the third element and logs it', async () => {
@@ -136,10 +138,11 @@ describe('GetDbLink', () => {
 
 describe('NovelsData', () => {
   it('posts the writer as a multipart field and builds the records in order', async () => {
-    server.json([novel(1, 'Raat'), novel(2, 'Subh')]);
+    const records = [whole(1, 'Raat'), whole(2, 'Subh')];
+    server.json(records);
     const utils = makeUtils();
     const list = await utils.NovelsData();
-    expect(list.map((record) => record.nTitle)).toEqual(['Raat', 'Subh']);
+    expect(list.map((record) => record.toJson())).toEqual(records);
     expect(utils.novels).toBe(list);
     const request = server.requests[0];
     expect(request).toMatchObject({ method: 'POST', url: GET_ALL_NOVEL });
@@ -148,14 +151,18 @@ describe('NovelsData', () => {
   });
 
   it('keeps the records before an "id" sent as text', async () => {
-    server.json([novel(1, 'Raat'), novel('7', 'Bad'), novel(3, 'Never')]);
+    server.json([
+      novelRecord({ id: 1, n_title: 'Raat' }),
+      novelRecord({ id: '7', n_title: 'Bad' }),
+      novelRecord({ id: 3, n_title: 'Never' }),
+    ]);
     const utils = makeUtils();
     await expect(utils.NovelsData()).rejects.toThrow(TypeError);
     expect(utils.novels.map((record) => record.nTitle)).toEqual(['Raat']);
   });
 
   it('empties the list when the body is not a list', async () => {
-    server.json([novel(1, 'Raat')]);
+    server.json([novelMap()]);
     const utils = makeUtils();
     await utils.NovelsData();
     server.json({ novels: [] });
@@ -164,7 +171,7 @@ describe('NovelsData', () => {
   });
 
   it('keeps the held list on a failed request or another success status', async () => {
-    server.json([novel(1, 'Raat')]);
+    server.json([novelMap()]);
     const utils = makeUtils();
     const held = await utils.NovelsData();
     server.json({}, 503);
@@ -181,9 +188,8 @@ describe('NovelsData', () => {
 
 describe('DataModel', () => {
   it('maps a record without "n_img" to null and back to seven keys in order', () => {
-    const { n_img: _dropped, ...withoutCover } = novel(4, 'Raat');
-    const map = DataModel.fromJson(withoutCover).toJson();
-    expect(map.n_img).toBeNull();
+    const { n_img: _dropped, ...withoutCover } = whole(4, 'Raat');
+    expect(DataModel.fromJson(withoutCover).toJson()).toEqual({ ...withoutCover, n_img: null });
     expect(Object.keys(DataModel.fromJson({}).toJson())).toEqual([
       'id',
       'n_title',
