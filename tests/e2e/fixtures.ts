@@ -367,7 +367,9 @@ export class ProgressLog {
               ? null
               : (event: MessageEvent) => {
                   handler.call(this, event);
-                  delivered.push(event.data);
+                  // Other ports (React's scheduler has one) carry other messages.
+                  if (Array.isArray(event.data) && event.data.length === 3)
+                    delivered.push(event.data);
                 };
           own?.set?.call(this, handled);
         },
@@ -377,10 +379,8 @@ export class ProgressLog {
 
   /** Every progress message handled so far, oldest first. */
   delivered(): Promise<DeliveredProgress[]> {
-    return this.page.evaluate(() =>
-      (window as unknown as { deliveredProgress: unknown[] }).deliveredProgress.filter(
-        (data): data is DeliveredProgress => Array.isArray(data) && data.length === 3,
-      ),
+    return this.page.evaluate(
+      () => (window as unknown as { deliveredProgress: DeliveredProgress[] }).deliveredProgress,
     );
   }
 
