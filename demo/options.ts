@@ -8,6 +8,10 @@ export interface DemoOptions {
   catalogueSwitch?: string;
   /** Wait before each API answer, to imitate a slow backend. */
   catalogueDelayMs?: number;
+  /** Ad formats ("banner", "native", "interstitial", "app_open" or "all") answered with 500. */
+  adsFail?: readonly string[];
+  /** Wait before each ad answer, to imitate a slow ad network. */
+  adsDelayMs?: number;
   /** The built app. */
   distDir?: string;
   /** Where the generated PDFs and covers are kept between runs. */
@@ -24,6 +28,8 @@ export function resolveOptions(options: DemoOptions): ResolvedDemoOptions {
   return {
     catalogueSwitch: options.catalogueSwitch ?? 'zerin_data',
     catalogueDelayMs: options.catalogueDelayMs ?? 0,
+    adsFail: options.adsFail ?? [],
+    adsDelayMs: options.adsDelayMs ?? 0,
     distDir: options.distDir ?? path.join(REPO_ROOT, 'dist'),
     dataDir: options.dataDir ?? path.join(REPO_ROOT, 'demo', '.data'),
   };
@@ -39,6 +45,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
 export function optionsFromEnv(env: NodeJS.ProcessEnv): MainOptions {
   const fromEnv: DemoOptions = {
     catalogueDelayMs: wholeNumber(env, 'CATALOGUE_DELAY_MS', 0),
+    adsFail: (env.ADS_FAIL ?? '').split(',').flatMap((format) => format.trim() || []),
+    adsDelayMs: wholeNumber(env, 'ADS_DELAY_MS', 0),
   };
   if (env.CATALOGUE_SWITCH !== undefined) fromEnv.catalogueSwitch = env.CATALOGUE_SWITCH;
   return { ...resolveOptions(fromEnv), port: wholeNumber(env, 'PORT', 8080) };
