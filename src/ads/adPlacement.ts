@@ -49,7 +49,7 @@ export class AdPlacement<T extends Ad> {
       },
     });
     // A service may answer before returning; the ad is then already in place or let go.
-    if (this.phase === 'loading') this.ad = ad;
+    if ((this.phase as Phase) === 'loading') this.ad = ad;
   }
 
   /** Shows the loaded ad in `host`; returns what takes it out again. */
