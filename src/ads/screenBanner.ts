@@ -2,8 +2,8 @@ import type { BannerAd } from '../platform/ads.ts';
 import { log } from '../platform/log.ts';
 import { AdPlacement, type AdUnit } from './adPlacement.ts';
 
-export const BANNER_WIDTH = 320;
-export const BANNER_HEIGHT = 50;
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
 
 /**
  * A screen's 320 × 50 banner, loaded by the screen's `_loadBannerAd()`. A failed load writes

@@ -19,8 +19,8 @@ export interface Creative {
   readonly target: string;
 }
 
-export const NETWORK_ERROR = 2;
-export const NO_FILL = 3;
+const NETWORK_ERROR = 2;
+const NO_FILL = 3;
 export const INTERNAL_ERROR = 0;
 
 const TEXT_FIELDS = ['id', 'headline', 'body', 'advertiser', 'cta', 'target'] as const;

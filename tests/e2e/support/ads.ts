@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 
 /** The ad format a request to the ad server asks for, or null for any other request. */
-export function adFormat(url: URL | string): string | null {
+function adFormat(url: URL | string): string | null {
   return /\/ads\/([a-z_]+)\.json$/.exec(new URL(url).pathname)?.[1] ?? null;
 }
 

@@ -6,6 +6,8 @@ import { NovelList } from '../../../src/catalogue/NovelList.tsx';
 import { SavedList } from '../../../src/offline/Downloads.tsx';
 import { _DownloadsState, type DownloadsRoutes } from '../../../src/offline/downloadsState.ts';
 import { TaskStatus } from '../../../src/platform/downloadManager.ts';
+import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { FakeStorage } from '../../../src/platform/fakes/fakeStorage.ts';
 import { SearchData } from '../../../src/screens/Search.tsx';
 import type { SearchRoutes } from '../../../src/screens/searchState.ts';
 import { ScreenContextValue } from '../../../src/ui/screenContext.ts';
@@ -62,7 +64,14 @@ const lists: [string, (count: number) => string, string][] = [
       const nativeAds = quietAdUnit();
       const state = new _DownloadsState(
         recordingScreen().context,
-        { downloads, ports, share, nativeAds },
+        {
+          downloads,
+          ports,
+          share,
+          storage: new FakeStorage(),
+          lifecycle: new FakeLifecycle(),
+          nativeAds,
+        },
         recordingRoutes<DownloadsRoutes>(),
       );
       state.taskList = Array.from({ length: count }, (_, i) => ({

@@ -10,6 +10,7 @@ import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.t
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
+import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
@@ -43,6 +44,7 @@ function homeWith(
     recordingScreen().context,
     {
       connectivity,
+      lifecycle: new FakeLifecycle(),
       catalogue,
       ads: manager,
       banner: { sdk: ads, unitId: 'main-banner' },
@@ -158,6 +160,7 @@ describe('banners', () => {
           order.push('connectivity');
           return Promise.resolve('wifi');
         },
+        onReconnect: () => () => undefined,
       },
       { createInterstitialAd: () => order.push('interstitial') },
     );
@@ -166,15 +169,17 @@ describe('banners', () => {
     expect(order).toEqual(['connectivity', 'banner', 'interstitial']);
   });
 
-  it('home page: a banner that loads rebuilds the page, which fetches the catalogue again', async () => {
+  it('home page: a banner that loads redraws the page without fetching the catalogue', async () => {
     sdk.holdPlaced = true;
     const { state, http } = homeWith(sdk, new FakeConnectivity('wifi'));
     state.show();
     await settle();
     const fetches = http.calls.length;
+    let redraws = 0;
+    state.subscribe(() => (redraws += 1));
     sdk.answerHeld();
     await settle();
-    expect([state.bannerReady, http.calls.length]).toEqual([true, fetches + 1]);
+    expect([state.bannerReady, redraws, http.calls.length]).toEqual([true, 1, fetches]);
   });
 });
 
