@@ -2,6 +2,7 @@ import { chromium } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { createDemoServer } from '../demo/server.ts';
 import { findChrome } from '../tools/find-chrome.ts';
+import { benchAds } from './ads.ts';
 import { benchReader } from './reader.ts';
 import { benchSave } from './save.ts';
 import { benchStartup } from './startup.ts';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
       ['start-up', benchStartup],
       ['reader', benchReader],
       ['offline save', benchSave],
+      ['ads', benchAds],
     ];
     for (const [name, run] of sections) {
       console.log(`\n== ${name}`);

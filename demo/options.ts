@@ -9,6 +9,10 @@ export interface DemoOptions {
   catalogueSwitch?: string;
   /** Wait before each API answer, to imitate a slow backend. */
   catalogueDelayMs?: number;
+  /** Ad formats ("banner", "native", "interstitial", "app_open" or "all") answered with 500. */
+  adsFail?: readonly string[];
+  /** Wait before each ad answer, to imitate a slow ad network. */
+  adsDelayMs?: number;
   /** The built app. */
   distDir?: string;
   /** Where the generated PDFs and covers are kept between runs. */
@@ -28,6 +32,8 @@ export function resolveOptions(options: DemoOptions): ResolvedDemoOptions {
   return {
     catalogueSwitch: options.catalogueSwitch ?? 'zerin_data',
     catalogueDelayMs: options.catalogueDelayMs ?? 0,
+    adsFail: options.adsFail ?? [],
+    adsDelayMs: options.adsDelayMs ?? 0,
     distDir: options.distDir ?? path.join(REPO_ROOT, 'dist'),
     dataDir: options.dataDir ?? path.join(REPO_ROOT, 'demo', '.data'),
     contentSecurityPolicy: options.contentSecurityPolicy ?? headerPolicy({}),
@@ -46,6 +52,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): MainOptions {
     catalogueDelayMs: wholeNumber(env, 'CATALOGUE_DELAY_MS', 0),
     // The same settings the app was built with, when `npm start` builds and serves in one go.
     contentSecurityPolicy: headerPolicy(policySettingsFromEnv(env)),
+    adsFail: (env.ADS_FAIL ?? '').split(',').flatMap((format) => format.trim() || []),
+    adsDelayMs: wholeNumber(env, 'ADS_DELAY_MS', 0),
   };
   if (env.CATALOGUE_SWITCH !== undefined) fromEnv.catalogueSwitch = env.CATALOGUE_SWITCH;
   return {

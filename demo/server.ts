@@ -22,7 +22,7 @@ export function createDemoServer(options: DemoOptions = {}): http.Server {
   const settings = resolveOptions(options);
   // A failure here is reported by, and retried on, the next file request.
   void prepareDemoData(settings.dataDir);
-  const handleAds = createAdsHandler();
+  const handleAds = createAdsHandler(settings);
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');

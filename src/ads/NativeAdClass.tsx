@@ -1,9 +1,48 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeFactoryId } from '../platform/ads.ts';
+import { whenNearView } from '../ui/nearView.ts';
+import type { AdUnit } from './adPlacement.ts';
+import { _NativeAdClassState } from './nativeAdClassState.ts';
+import './ads.css';
+
+interface NativeAdClassProps {
+  readonly factoryId: NativeFactoryId;
+  readonly unit: AdUnit;
+}
 
 /**
- * The place of a native ad block. It takes no room until its ad has loaded, and no ad is
- * requested yet, so it stays empty.
+ * A native ad block. It takes no room until its ad has loaded, and asks for the ad when it is
+ * first scrolled near the view, so a long list does not ask for every block's ad at once.
  */
-export function NativeAdClass(_props: { factoryId: NativeFactoryId }) {
-  return null;
+export function NativeAdClass({ factoryId, unit }: NativeAdClassProps) {
+  const [state] = useState(() => new _NativeAdClassState(factoryId, unit));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const place = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const loaded = state.adLoaded;
+
+  useEffect(() => {
+    const element = place.current;
+    const stop = element === null ? undefined : whenNearView(element, () => state.loadNativeAd());
+    return () => {
+      stop?.();
+      state.dispose();
+    };
+  }, [state]);
+  useEffect(() => {
+    if (!loaded || box.current === null) return undefined;
+    return state.mount(box.current);
+  }, [state, loaded]);
+
+  if (!loaded) return <div ref={place} className="native-ad-place" />;
+  return (
+    <div
+      ref={place}
+      className={`native-ad native-ad--${factoryId}`}
+      role="region"
+      aria-label="Advertisement"
+    >
+      <div ref={box} className="native-ad__box" />
+    </div>
+  );
 }

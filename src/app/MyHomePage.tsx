@@ -33,7 +33,13 @@ function ListArea({ state }: { state: _MyHomePageState }) {
       </div>
     );
   if (!state.connected) return <NoConnectionPanel onRetry={() => void state.checkInternet()} />;
-  return <NovelList novels={state.novels} onTap={(index) => state.open(index)} />;
+  return (
+    <NovelList
+      novels={state.novels}
+      nativeAds={state.nativeAds}
+      onTap={(index) => state.open(index)}
+    />
+  );
 }
 
 interface HomeProps {
@@ -63,7 +69,7 @@ export function MyHomePage({ deps, drawer, routes }: HomeProps) {
             }
           />
           <main className="body">
-            <BannerSlot />
+            <BannerSlot banner={state.banner} />
             <ListArea state={state} />
           </main>
         </>

@@ -15,6 +15,7 @@ import { SimulatedAds } from '../platform/simulatedAds.ts';
 
 /** The composition root's one place that reaches the browser. */
 export function createBrowserPlatform(): Platform {
+  const launcher = new BrowserLauncher();
   return {
     http: new FetchHttpClient(),
     connectivity: new BrowserConnectivity(),
@@ -22,11 +23,11 @@ export function createBrowserPlatform(): Platform {
     push: new BrowserPush(),
     ports: portRegistry,
     permission: new BrowserPermission(),
-    launcher: new BrowserLauncher(),
+    launcher,
     share: new BrowserShare(),
     storage: new BrowserStorage(),
     downloads: createBrowserDownloadManager(),
-    ads: new SimulatedAds(adServerUrl === '' ? window.location.origin : adServerUrl),
+    ads: new SimulatedAds(adServerUrl === '' ? window.location.origin : adServerUrl, launcher),
     reader: createBrowserReader(),
   };
 }

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
+import type { AdPlacement, AdUnit } from '../ads/adPlacement.ts';
 import type { AdManager } from '../ads/AdsManager.ts';
+import { screenBanner } from '../ads/screenBanner.ts';
 import type { DataModel, NovelMap } from '../catalogue/DataModel.ts';
 import type { Utils } from '../catalogue/utils.ts';
+import type { BannerAd } from '../platform/ads.ts';
 import { isOnline, type ConnectionType, type Connectivity } from '../platform/connectivity.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
 import { log } from '../platform/log.ts';
@@ -16,6 +19,10 @@ export interface HomeDeps {
   readonly lifecycle: AppLifecycle;
   readonly catalogue: Pick<Utils, 'NovelsData' | 'novels' | 'latestNovels'>;
   readonly ads: Pick<AdManager, 'createInterstitialAd'>;
+  /** The main banner unit. */
+  readonly banner: AdUnit;
+  /** The unit of the native blocks between the rows. */
+  readonly nativeAds: AdUnit;
 }
 
 export interface HomeRoutes {
@@ -32,8 +39,8 @@ export interface HomeRoutes {
  */
 export class _MyHomePageState extends ScreenState {
   connectionStatus: ConnectionType | undefined = undefined;
-  bannerReady = false;
   answer: ListAnswer = 'waiting';
+  readonly banner: AdPlacement<BannerAd>;
   private latestFetch = 0;
   private readonly stops: (() => void)[] = [];
 
@@ -43,6 +50,20 @@ export class _MyHomePageState extends ScreenState {
     private readonly routes: HomeRoutes,
   ) {
     super();
+    // A loaded banner only redraws: it is not one of the rebuilds that fetch the catalogue.
+    this.banner = screenBanner(deps.banner, 'Failed to load a BannerAd: ', () => this.redraw());
+  }
+
+  get bannerAd(): BannerAd | null {
+    return this.banner.ad;
+  }
+
+  get bannerReady(): boolean {
+    return this.banner.loaded;
+  }
+
+  get nativeAds(): AdUnit {
+    return this.deps.nativeAds;
   }
 
   get novels(): readonly DataModel[] {
@@ -108,10 +129,12 @@ export class _MyHomePageState extends ScreenState {
 
   protected override onDispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.banner.release();
   }
 
-  // Banners are placed by the ad placements; until then the slot stays empty.
-  private _loadBannerAd(): void {}
+  private _loadBannerAd(): void {
+    this.banner.load();
+  }
 
   private fetchCatalogue(): void {
     this.settleWith(this.deps.catalogue.NovelsData(), false);

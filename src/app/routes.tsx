@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import type { AdManager } from '../ads/AdsManager.ts';
 import type { NovelMap } from '../catalogue/DataModel.ts';
 import type { Utils } from '../catalogue/utils.ts';
+import type { AdUnit } from '../ads/adPlacement.ts';
 import {
+  adUnits,
   appStoreId,
   chatLinkBase,
   developerStoreId,
@@ -59,22 +61,33 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
     lifecycle,
   } = device;
   const dbParam = (): unknown => catalogue.dbParam;
+  const adsOf = (unitId: string): AdUnit => ({ sdk: device.ads, unitId });
+  const banner = adsOf(adUnits.banner);
+  const nativeAds = adsOf(adUnits.native);
   const routes: AppRoutes = {
     splash: () => (
       <Splash_Screen connectivity={connectivity} catalogue={catalogue} routes={routes} />
     ),
     home: () => (
       <MyHomePage
-        deps={{ connectivity, lifecycle, catalogue, ads }}
+        deps={{ connectivity, lifecycle, catalogue, ads, banner, nativeAds }}
         drawer={routes.drawer()}
         routes={routes}
       />
     ),
     fallback: () => (
-      <DummyScreen connectivity={connectivity} drawer={routes.drawer()} routes={routes} />
+      <DummyScreen
+        connectivity={connectivity}
+        drawer={routes.drawer()}
+        nativeAds={nativeAds}
+        routes={routes}
+      />
     ),
     saved: () => (
-      <Downloads deps={{ downloads, ports, share, storage, lifecycle }} routes={routes} />
+      <Downloads
+        deps={{ downloads, ports, share, storage, lifecycle, nativeAds }}
+        routes={routes}
+      />
     ),
     detail: (novel) => (
       <DetailPage
@@ -82,6 +95,7 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
         deps={{
           dbParam,
           ads,
+          nativeAds,
           makeSave: (saved, onChange) =>
             new OfflineSave(saved, { downloads, ports, permission, ads, messages }, onChange),
         }}
@@ -96,12 +110,21 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
           viewer: reader.viewer,
           sources: { cache: reader.cache, fetcher: reader.fetcher, now: Date.now },
           routes,
+          banner,
         }}
       />
     ),
-    search: () => <SearchData novels={() => catalogue.novels} routes={routes} />,
+    search: () => (
+      <SearchData novels={() => catalogue.novels} nativeAds={nativeAds} routes={routes} />
+    ),
     suggestion: () => <Suggestion deps={{ launcher, chatLinkBase, makerNumber }} />,
-    episode: (episodeTitle) => <Dummy_Result episodeTitle={episodeTitle} routes={routes} />,
+    episode: (episodeTitle) => (
+      <Dummy_Result
+        episodeTitle={episodeTitle}
+        routes={routes}
+        banner={adsOf(adUnits.fallbackBanner)}
+      />
+    ),
     drawer: () => (
       <MyDrawer
         deps={{

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import type { AdUnit } from '../ads/adPlacement.ts';
+import { nativeAdAbove } from '../ads/listAds.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { DeleteIcon, MoreVerticalIcon } from '../ui/icons.tsx';
@@ -121,6 +123,28 @@ function RoomLine({ room }: { room: Room | null }) {
   );
 }
 
+/** The saved novels, newest first, with a native ad block above every fifth entry. */
+export function SavedList({ state, nativeAds }: { state: _DownloadsState; nativeAds: AdUnit }) {
+  return (
+    <ul className="saved-list scroll">
+      {state.taskList.map((row, index) => (
+        <li key={row.id}>
+          {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
+          <div className="saved-card">
+            <div className="saved-card__text">
+              <span className="saved-card__name">{row.filename}</span>
+              <StatusText row={row} />
+            </div>
+            <div className="saved-card__control">
+              <Control row={row} state={state} />
+            </div>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function Downloads({ deps, routes }: { deps: DownloadsDeps; routes: DownloadsRoutes }) {
   const context = useScreenContext();
   const state = useScreenState(() => new _DownloadsState(context, deps, routes));
@@ -136,22 +160,7 @@ export function Downloads({ deps, routes }: { deps: DownloadsDeps; routes: Downl
           <span>you have to Save the Novel first</span>
         </div>
       ) : (
-        <ul className="saved-list scroll">
-          {state.taskList.map((row, index) => (
-            <li key={row.id}>
-              {(index + 1) % 5 === 0 ? <NativeAdClass factoryId="listTile" /> : null}
-              <div className="saved-card">
-                <div className="saved-card__text">
-                  <span className="saved-card__name">{row.filename}</span>
-                  <StatusText row={row} />
-                </div>
-                <div className="saved-card__control">
-                  <Control row={row} state={state} />
-                </div>
-              </div>
-            </li>
-          ))}
-        </ul>
+        <SavedList state={state} nativeAds={deps.nativeAds} />
       )}
     </SimpleScreen>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AdUnit } from '../ads/adPlacement.ts';
 import {
   TaskStatus,
   type DownloadManager,
@@ -35,6 +36,8 @@ export interface DownloadsDeps {
   readonly share: ShareSheet;
   readonly storage: StorageInfo;
   readonly lifecycle: AppLifecycle;
+  /** The unit of the native blocks between the entries. */
+  readonly nativeAds: AdUnit;
 }
 
 /** The control at the end of an entry. */

@@ -28,6 +28,12 @@ export interface LoadHandlers<T extends Ad> {
   onFailed(error: AdError): void;
 }
 
+/** What a banner's or native ad's load reports; the ad is the one the load returned. */
+export interface PlacedAdHandlers<T extends Ad> {
+  onLoaded(ad: T): void;
+  onFailed(ad: T, error: AdError): void;
+}
+
 export type BannerAd = Ad;
 
 export interface NativeAd extends Ad {
@@ -44,9 +50,20 @@ export interface AdsSdk {
   setImmersiveMode(ad: FullScreenAd, on: boolean): void;
   /** Shows a full-screen ad over the app; outcomes arrive through the handlers. */
   show(ad: FullScreenAd, handlers: FullScreenHandlers): void;
+  /** Forgets the ad; a load still outstanding for it is dropped and reports nothing. */
   release(ad: Ad): void;
-  loadBanner(unitId: string, width: number, height: number, handlers: LoadHandlers<BannerAd>): void;
-  loadNative(unitId: string, factoryId: NativeFactoryId, handlers: LoadHandlers<NativeAd>): void;
-  /** Places a loaded banner or native ad in an element; returns what removes it. */
+  /** Makes a banner and starts loading it; the ad exists at once, so it can be released early. */
+  loadBanner(
+    unitId: string,
+    width: number,
+    height: number,
+    handlers: PlacedAdHandlers<BannerAd>,
+  ): BannerAd;
+  loadNative(
+    unitId: string,
+    factoryId: NativeFactoryId,
+    handlers: PlacedAdHandlers<NativeAd>,
+  ): NativeAd;
+  /** Places a loaded banner or native ad in an element, one view per ad; returns what removes it. */
   mount(ad: Ad, host: HTMLElement): () => void;
 }

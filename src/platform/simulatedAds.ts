@@ -1,3 +1,5 @@
+import { fetchCreative, INTERNAL_ERROR, type Creative, type CreativeFormat } from './adCreative.ts';
+import { showAdOverlay } from './adOverlay.ts';
 import type {
   Ad,
   AdError,
@@ -9,109 +11,89 @@ import type {
   LoadHandlers,
   NativeAd,
   NativeFactoryId,
+  PlacedAdHandlers,
 } from './ads.ts';
+import { creativeView, type AdLayout } from './adViews.ts';
+import type { UrlLauncher } from './launcher.ts';
 
-interface Creative {
-  readonly id: string;
-  readonly headline: string;
-  readonly body: string;
-  readonly advertiser: string;
+function isError(result: Creative | AdError): result is AdError {
+  return 'code' in result;
 }
 
-const NETWORK_ERROR = 2;
-const NO_FILL = 3;
-const INTERNAL_ERROR = 0;
-
-/** A loaded creative of the simulated network. */
-class SimulatedAd implements Ad {
+/** An app-open ad or interstitial: shown as a modal overlay with a close control. */
+class SimulatedFullScreenAd implements FullScreenAd {
   released = false;
 
   constructor(
-    readonly id: string,
+    readonly kind: FullScreenKind,
     readonly unitId: string,
     readonly creative: Creative,
   ) {}
 
+  get id(): string {
+    return this.creative.id;
+  }
+
   toString(): string {
-    return `Ad(${this.id})`;
-  }
-}
-
-/** An app-open ad or interstitial: shown as an overlay with a close control. */
-class SimulatedFullScreenAd extends SimulatedAd implements FullScreenAd {
-  immersive = false;
-
-  constructor(
-    readonly kind: FullScreenKind,
-    id: string,
-    unitId: string,
-    creative: Creative,
-  ) {
-    super(id, unitId, creative);
-  }
-
-  override toString(): string {
     return `${this.kind === 'appOpen' ? 'AppOpenAd' : 'InterstitialAd'}(${this.id})`;
   }
 }
 
-/** A native ad: its creative is drawn into the layout of its factory. */
-class SimulatedNativeAd extends SimulatedAd implements NativeAd {
+/** A banner or native ad: made at once, filled when its creative arrives, shown in a view. */
+class SimulatedPlacedAd implements Ad {
+  creative: Creative | null = null;
+  released = false;
+  view: HTMLElement | null = null;
+  readonly loading = new AbortController();
+
   constructor(
-    readonly factoryId: NativeFactoryId,
-    id: string,
-    unitId: string,
-    creative: Creative,
-  ) {
-    super(id, unitId, creative);
+    readonly id: string,
+    readonly unitId: string,
+    readonly layout: Exclude<AdLayout, 'fullScreen'>,
+  ) {}
+
+  toString(): string {
+    return `${this.layout === 'banner' ? 'BannerAd' : 'NativeAd'}(${this.id})`;
   }
 }
 
-function isCreative(value: unknown): value is Creative {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    typeof record.id === 'string' &&
-    typeof record.headline === 'string' &&
-    typeof record.body === 'string' &&
-    typeof record.advertiser === 'string'
-  );
-}
-
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
+class SimulatedNativeAd extends SimulatedPlacedAd implements NativeAd {
+  constructor(
+    id: string,
+    unitId: string,
+    readonly factoryId: NativeFactoryId,
+  ) {
+    super(id, unitId, factoryId);
+  }
 }
 
 /**
  * An ad network of our own that serves test creatives over HTTP, so a load succeeds, fails or
- * fails offline as a real one does. Full-screen ads are overlays with a close control.
+ * fails offline as a real one does. Creatives are data drawn as text; their call-to-action
+ * opens its target through the URL launcher.
  */
 export class SimulatedAds implements AdsSdk {
-  constructor(private readonly serverUrl: string) {}
+  private made = 0;
+
+  constructor(
+    private readonly serverUrl: string,
+    private readonly launcher: UrlLauncher,
+  ) {}
 
   initialize(): Promise<void> {
     return Promise.resolve();
   }
 
   loadAppOpen(unitId: string, _orientation: number, handlers: LoadHandlers<FullScreenAd>): void {
-    void this.fetchCreative('app_open', unitId).then((result) => {
-      if ('message' in result) handlers.onFailed(result);
-      else handlers.onLoaded(new SimulatedFullScreenAd('appOpen', result.id, unitId, result));
-    });
+    this.loadFullScreen('appOpen', 'app_open', unitId, handlers);
   }
 
   loadInterstitial(unitId: string, handlers: LoadHandlers<FullScreenAd>): void {
-    void this.fetchCreative('interstitial', unitId).then((result) => {
-      if ('message' in result) handlers.onFailed(result);
-      else handlers.onLoaded(new SimulatedFullScreenAd('interstitial', result.id, unitId, result));
-    });
+    this.loadFullScreen('interstitial', 'interstitial', unitId, handlers);
   }
 
-  setImmersiveMode(ad: FullScreenAd, on: boolean): void {
-    if (ad instanceof SimulatedFullScreenAd) ad.immersive = on;
+  setImmersiveMode(): void {
+    // The overlay covers the whole page already; there are no system bars to hide.
   }
 
   show(ad: FullScreenAd, handlers: FullScreenHandlers): void {
@@ -125,89 +107,103 @@ export class SimulatedAds implements AdsSdk {
       });
       return;
     }
-    const overlay = element('div', 'ad-overlay');
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Advertisement');
-    overlay.dataset.kind = ad.kind;
-    const close = element('button', 'ad-overlay__close', '×');
-    close.setAttribute('aria-label', 'Close ad');
-    close.addEventListener('click', () => {
-      overlay.remove();
-      handlers.onDismissed(ad);
-    });
-    overlay.append(close, ...this.creativeNodes(ad.creative));
-    document.body.append(overlay);
-    close.focus();
+    const content = creativeView(ad.creative, 'fullScreen', (target) => this.open(target));
+    showAdOverlay(content, ad.kind, () => handlers.onDismissed(ad));
     queueMicrotask(() => handlers.onShowed(ad));
   }
 
   release(ad: Ad): void {
-    if (ad instanceof SimulatedAd) ad.released = true;
+    if (ad instanceof SimulatedFullScreenAd) ad.released = true;
+    if (ad instanceof SimulatedPlacedAd) {
+      ad.released = true;
+      ad.loading.abort();
+      ad.view?.remove();
+      ad.view = null;
+    }
   }
 
   loadBanner(
     unitId: string,
     _width: number,
     _height: number,
-    handlers: LoadHandlers<BannerAd>,
-  ): void {
-    void this.fetchCreative('banner', unitId).then((result) => {
-      if ('message' in result) handlers.onFailed(result);
-      else handlers.onLoaded(new SimulatedAd(result.id, unitId, result));
-    });
+    handlers: PlacedAdHandlers<BannerAd>,
+  ): BannerAd {
+    const ad = new SimulatedPlacedAd(this.nextId('banner'), unitId, 'banner');
+    this.fill(
+      ad,
+      'banner',
+      () => handlers.onLoaded(ad),
+      (error) => handlers.onFailed(ad, error),
+    );
+    return ad;
   }
 
-  loadNative(unitId: string, factoryId: NativeFactoryId, handlers: LoadHandlers<NativeAd>): void {
-    void this.fetchCreative('native', unitId).then((result) => {
-      if ('message' in result) handlers.onFailed(result);
-      else handlers.onLoaded(new SimulatedNativeAd(factoryId, result.id, unitId, result));
-    });
+  loadNative(
+    unitId: string,
+    factoryId: NativeFactoryId,
+    handlers: PlacedAdHandlers<NativeAd>,
+  ): NativeAd {
+    const ad = new SimulatedNativeAd(this.nextId('native'), unitId, factoryId);
+    this.fill(
+      ad,
+      'native',
+      () => handlers.onLoaded(ad),
+      (error) => handlers.onFailed(ad, error),
+    );
+    return ad;
   }
 
   mount(ad: Ad, host: HTMLElement): () => void {
-    if (!(ad instanceof SimulatedAd)) return () => undefined;
-    const view = element('div', 'ad-view');
-    view.setAttribute('aria-label', 'Advertisement');
-    view.append(...this.creativeNodes(ad.creative));
+    if (!(ad instanceof SimulatedPlacedAd) || ad.creative === null || ad.released) {
+      return () => undefined;
+    }
+    ad.view?.remove();
+    const view = creativeView(ad.creative, ad.layout, (target) => this.open(target));
+    ad.view = view;
     host.append(view);
-    return () => view.remove();
+    return () => {
+      view.remove();
+      if (ad.view === view) ad.view = null;
+    };
   }
 
-  private creativeNodes(creative: Creative): HTMLElement[] {
-    return [
-      element('span', 'ad-view__badge', 'Ad'),
-      element('strong', 'ad-view__headline', creative.headline),
-      element('span', 'ad-view__body', creative.body),
-      element('span', 'ad-view__advertiser', creative.advertiser),
-    ];
+  private nextId(kind: string): string {
+    this.made += 1;
+    return `${kind}-${String(this.made)}`;
   }
 
-  private async fetchCreative(format: string, unitId: string): Promise<Creative | AdError> {
-    const url = `${this.serverUrl}/ads/${format}.json?unit=${encodeURIComponent(unitId)}`;
-    let response: Response;
-    try {
-      response = await fetch(url);
-    } catch (error) {
-      return {
-        code: NETWORK_ERROR,
-        domain: 'simulated',
-        message: `Network error: ${(error as Error).message}`,
-      };
-    }
-    if (!response.ok) {
-      return {
-        code: NO_FILL,
-        domain: 'simulated',
-        message: `No fill (status ${String(response.status)})`,
-      };
-    }
-    try {
-      const body: unknown = await response.json();
-      if (isCreative(body)) return body;
-    } catch {
-      // a broken creative is reported below like any other unusable answer
-    }
-    return { code: INTERNAL_ERROR, domain: 'simulated', message: 'Invalid creative' };
+  private open(target: string): void {
+    this.launcher.launch(target).catch(() => undefined);
+  }
+
+  private loadFullScreen(
+    kind: FullScreenKind,
+    format: CreativeFormat,
+    unitId: string,
+    handlers: LoadHandlers<FullScreenAd>,
+  ): void {
+    void fetchCreative(this.serverUrl, format, unitId).then((result) => {
+      if (result === null) return;
+      if (isError(result)) handlers.onFailed(result);
+      else handlers.onLoaded(new SimulatedFullScreenAd(kind, unitId, result));
+    });
+  }
+
+  private fill(
+    ad: SimulatedPlacedAd,
+    format: CreativeFormat,
+    onLoaded: () => void,
+    onFailed: (error: AdError) => void,
+  ): void {
+    void fetchCreative(this.serverUrl, format, ad.unitId, ad.loading.signal).then((result) => {
+      // A released ad reports nothing: its screen or block has gone.
+      if (result === null || ad.released) return;
+      if (isError(result)) {
+        onFailed(result);
+        return;
+      }
+      ad.creative = result;
+      onLoaded();
+    });
   }
 }

@@ -60,7 +60,7 @@ export function DetailPage({ novel, deps, routes }: DetailPageProps) {
             Read
           </button>
           <SaveControlView state={state} />
-          <NativeAdClass factoryId="mediumAd" />
+          <NativeAdClass factoryId="mediumAd" unit={deps.nativeAds} />
         </div>
       </main>
     </>

@@ -56,7 +56,7 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
         }
       />
       <main className="body pdf-body">
-        <BannerSlot />
+        <BannerSlot banner={state.banner} />
         <div className="pdf-area">
           <div ref={host} className="pdf-host" aria-label={novelTitle} role="document" />
           <PhaseView phase={state.phase} />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AdUnit } from '../ads/adPlacement.ts';
 import { textOf, type NovelMap } from '../catalogue/DataModel.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
@@ -22,6 +23,8 @@ export interface DetailDeps {
   /** The catalogue switch: the fallback catalogue offers no saving. */
   readonly dbParam: () => unknown;
   readonly ads: { showInterstitialAd(): void };
+  /** The unit of the native block that closes the page. */
+  readonly nativeAds: AdUnit;
   readonly makeSave: (
     novel: NovelMap,
     onChange: (isDownloading: boolean, progress: number) => void,

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { AdPlacement, AdUnit } from '../ads/adPlacement.ts';
+import { screenBanner } from '../ads/screenBanner.ts';
 import type { BannerAd } from '../platform/ads.ts';
 import type { PageController, PdfView, PdfViewer } from '../platform/pdf/pdfViewer.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
@@ -17,6 +19,8 @@ export interface ReaderDeps {
   readonly viewer: PdfViewer;
   readonly sources: DocumentSources;
   readonly routes: { readonly suggestion: () => ReactNode };
+  /** The main banner unit. */
+  readonly banner: AdUnit;
 }
 
 /** A whole decimal number, as typed: digits with an optional sign, blanks around allowed. */
@@ -33,8 +37,7 @@ export class _PdfState extends ScreenState {
   pageEntry = '';
   readonly controllerPromise: Promise<PageController>;
   pages: number | null = null;
-  bannerAd: BannerAd | null = null;
-  bannerReady = false;
+  readonly banner: AdPlacement<BannerAd>;
   phase: DocumentPhase = { kind: 'loading', progress: 0 };
   dialogOpen = false;
   /** The controller once `controllerPromise` is fulfilled: the dialog shows its form. */
@@ -51,11 +54,20 @@ export class _PdfState extends ScreenState {
     private readonly deps: ReaderDeps,
   ) {
     super();
+    this.banner = screenBanner(deps.banner, 'Failed to load a banner ad: ', () => this.redraw());
     this.controllerPromise = new Promise((resolve) => (this.fulfil = resolve));
     void this.controllerPromise.then((controller) => {
       this.controller = controller;
       this.redraw();
     });
+  }
+
+  get bannerAd(): BannerAd | null {
+    return this.banner.ad;
+  }
+
+  get bannerReady(): boolean {
+    return this.banner.loaded;
   }
 
   /** The viewer's area exists: the document fetch starts with it, once per screen. */
@@ -121,13 +133,15 @@ export class _PdfState extends ScreenState {
 
   protected override onDispose(): void {
     this.fetching.abort();
+    this.banner.release();
     this.view?.destroy();
     this.view = null;
     this.releaseBackInterception();
   }
 
-  // Banners are placed by the ad placements; until then the slot stays empty.
-  private _loadBannerAd(): void {}
+  private _loadBannerAd(): void {
+    this.banner.load();
+  }
 
   private releaseBackInterception(): void {
     const release = this.releaseBack;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AdUnit } from '../ads/adPlacement.ts';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
@@ -11,11 +12,12 @@ import './fallback.css';
 interface DummyResultProps {
   readonly episodeTitle: string;
   readonly routes: { readonly suggestion: () => ReactNode };
+  readonly banner: AdUnit;
 }
 
-export function Dummy_Result({ episodeTitle, routes }: DummyResultProps) {
+export function Dummy_Result({ episodeTitle, routes, banner }: DummyResultProps) {
   const context = useScreenContext();
-  const state = useScreenState(() => new _Dummy_ResultState(episodeTitle, context, routes));
+  const state = useScreenState(() => new _Dummy_ResultState(episodeTitle, context, routes, banner));
   return (
     <>
       <TopBar
@@ -23,7 +25,7 @@ export function Dummy_Result({ episodeTitle, routes }: DummyResultProps) {
         actions={<SuggestNovelButton onClick={() => state.suggest()} />}
       />
       <main className="body dummy-result">
-        <BannerSlot />
+        <BannerSlot banner={state.banner} />
         <div className="centre">
           <Spinner colour="#000" label="Novel is Loading" />
           <span>Please Wait..</span>

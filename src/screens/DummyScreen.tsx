@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AdUnit } from '../ads/adPlacement.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import { NovelCard } from '../catalogue/NovelCard.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
@@ -19,17 +20,18 @@ function DummyCard(title: string, onTap: () => void): ReactNode {
 interface DummyScreenProps {
   readonly connectivity: Connectivity;
   readonly drawer: ReactNode;
+  readonly nativeAds: AdUnit;
   readonly routes: DummyScreenRoutes;
 }
 
-export function DummyScreen({ connectivity, drawer, routes }: DummyScreenProps) {
+export function DummyScreen({ connectivity, drawer, nativeAds, routes }: DummyScreenProps) {
   const context = useScreenContext();
   const state = useScreenState(() => new _DummyScreenState(context, connectivity, routes));
   // An ad place follows the second and the fourth card.
   const rows = DUMMY_CARDS.map(({ title, episodeTitle }, index) => (
     <li key={title}>
       {DummyCard(title, () => state.openEpisode(episodeTitle))}
-      {index % 2 === 1 ? <NativeAdClass factoryId="listTile" /> : null}
+      {index % 2 === 1 ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
     </li>
   ));
   return (

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { AdUnit } from '../ads/adPlacement.ts';
 import type { DataModel } from '../catalogue/DataModel.ts';
 import { NovelList } from '../catalogue/NovelList.tsx';
 import { BackIcon, CloseIcon } from '../ui/icons.tsx';
@@ -10,10 +11,11 @@ import './search.css';
 
 interface SearchProps {
   readonly novels: () => readonly DataModel[];
+  readonly nativeAds: AdUnit;
   readonly routes: SearchRoutes;
 }
 
-export function SearchData({ novels, routes }: SearchProps) {
+export function SearchData({ novels, nativeAds, routes }: SearchProps) {
   const context = useScreenContext();
   const state = useScreenState(() => new _SearchDataState(context, novels, routes));
   const field = useRef<HTMLInputElement>(null);
@@ -63,6 +65,7 @@ export function SearchData({ novels, routes }: SearchProps) {
         ) : (
           <NovelList
             novels={matches}
+            nativeAds={nativeAds}
             onTap={(index) => {
               const novel = matches[index];
               if (novel !== undefined) state.open(novel);

@@ -49,7 +49,7 @@ export abstract class ScreenState {
 /** Binds a view to its state object, made once for the life of the view. */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
     state.show();
     return () => state.dispose();

@@ -9,15 +9,22 @@ import type {
   LoadHandlers,
   NativeAd,
   NativeFactoryId,
+  PlacedAdHandlers,
 } from '../ads.ts';
 
 type LoadKind = FullScreenKind | 'banner' | 'native';
 
-/** An ads service whose loads answer at once, failing while `failLoads` is set. */
+/**
+ * An ads service whose loads answer at once, failing while `failLoads` is set. With
+ * `holdPlaced`, banner and native loads wait for `answerHeld()`, as a slow network would.
+ */
 export class FakeAds implements AdsSdk {
   failLoads = false;
   failShow = false;
-  readonly requests: { kind: LoadKind; unitId: string }[] = [];
+  holdPlaced = false;
+  readonly requests: { kind: LoadKind; unitId: string; factoryId?: NativeFactoryId }[] = [];
+  readonly mounted: { ad: Ad; host: HTMLElement }[] = [];
+  private held: (() => void)[] = [];
   readonly shown: FullScreenAd[] = [];
   readonly released: Ad[] = [];
   readonly handlers = new Map<FullScreenAd, FullScreenHandlers>();
@@ -63,17 +70,30 @@ export class FakeAds implements AdsSdk {
     unitId: string,
     _width: number,
     _height: number,
-    handlers: LoadHandlers<BannerAd>,
-  ): void {
-    this.answer('banner', unitId, handlers, (id) => ({ id, unitId }));
+    handlers: PlacedAdHandlers<BannerAd>,
+  ): BannerAd {
+    return this.place('banner', unitId, handlers, (id) => ({ id, unitId }));
   }
 
-  loadNative(unitId: string, factoryId: NativeFactoryId, handlers: LoadHandlers<NativeAd>): void {
-    this.answer('native', unitId, handlers, (id) => ({ id, unitId, factoryId }));
+  loadNative(
+    unitId: string,
+    factoryId: NativeFactoryId,
+    handlers: PlacedAdHandlers<NativeAd>,
+  ): NativeAd {
+    return this.place('native', unitId, handlers, (id) => ({ id, unitId, factoryId }), factoryId);
   }
 
-  mount(): () => void {
-    return () => undefined;
+  mount(ad: Ad, host: HTMLElement): () => void {
+    const entry = { ad, host };
+    this.mounted.push(entry);
+    return () => this.mounted.splice(this.mounted.indexOf(entry), 1);
+  }
+
+  /** Delivers the banner and native answers held so far, whatever became of their ads. */
+  answerHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const answer of held) answer();
   }
 
   count(kind: LoadKind): number {
@@ -82,6 +102,26 @@ export class FakeAds implements AdsSdk {
 
   private fullScreen(kind: FullScreenKind, id: string, unitId: string): FullScreenAd {
     return { kind, id, unitId, toString: () => `${kind}(${id})` };
+  }
+
+  private place<T extends Ad>(
+    kind: 'banner' | 'native',
+    unitId: string,
+    handlers: PlacedAdHandlers<T>,
+    make: (id: string) => T,
+    factoryId?: NativeFactoryId,
+  ): T {
+    this.requests.push(factoryId === undefined ? { kind, unitId } : { kind, unitId, factoryId });
+    this.counter += 1;
+    const ad = make(`${kind}-${String(this.counter)}`);
+    const fail = this.failLoads;
+    const answer = () => {
+      if (fail) handlers.onFailed(ad, this.error);
+      else handlers.onLoaded(ad);
+    };
+    if (this.holdPlaced) this.held.push(answer);
+    else answer();
+    return ad;
   }
 
   private answer<T extends Ad>(

@@ -38,7 +38,14 @@ function home(splashAsked = false): { state: _MyHomePageState; utils: Utils } {
   const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' });
   const state = new _MyHomePageState(
     screen.context,
-    { connectivity, lifecycle, catalogue: utils, ads },
+    {
+      connectivity,
+      lifecycle,
+      catalogue: utils,
+      ads,
+      banner: { sdk, unitId: 'main-banner' },
+      nativeAds: { sdk, unitId: 'native' },
+    },
     recordingRoutes<HomeRoutes>(),
   );
   state.show();

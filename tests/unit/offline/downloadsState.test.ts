@@ -15,6 +15,7 @@ import {
   type DownloadTask,
   type TaskStatusCode,
 } from '../../../src/platform/downloadManager.ts';
+import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 import { delivered, offlineFakes, type OfflineFakes } from './offlineFakes.ts';
 
@@ -40,7 +41,7 @@ function openScreen(): _DownloadsState {
   const { downloads, ports, share } = device;
   const screen = new _DownloadsState(
     { ...recordingScreen().context, messages },
-    { downloads, ports, share, storage, lifecycle },
+    { downloads, ports, share, storage, lifecycle, nativeAds: quietAdUnit() },
     recordingRoutes<DownloadsRoutes>(),
   );
   screen.show();

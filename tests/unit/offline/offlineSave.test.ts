@@ -5,6 +5,7 @@ import { DOWNLOADER_SEND_PORT } from '../../../src/offline/progressPort.ts';
 import { TaskStatus } from '../../../src/platform/downloadManager.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { _DetailPageState, type DetailRoutes } from '../../../src/reading/detailPageState.ts';
+import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 import { delivered, offlineFakes, type OfflineFakes } from './offlineFakes.ts';
 
@@ -34,6 +35,7 @@ function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
     {
       dbParam: () => 'zerin_data',
       ads,
+      nativeAds: quietAdUnit(),
       makeSave: (saved, onChange) =>
         new OfflineSave(
           saved,

@@ -5,6 +5,7 @@ import {
   type DetailRoutes,
   type PageSave,
 } from '../../../src/reading/detailPageState.ts';
+import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 
 const RAAT: NovelMap = {
@@ -54,6 +55,7 @@ function page(novel: NovelMap = RAAT, dbParam: unknown = 'zerin_data'): _DetailP
         showInterstitialAd: () =>
           events.push(`interstitial after ${String(screen.pushed.length)} push`),
       },
+      nativeAds: quietAdUnit(),
       makeSave: (_novel, onChange) => (save = new ScriptedSave(onChange)),
     },
     recordingRoutes<DetailRoutes>(),

@@ -3,6 +3,7 @@ import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { _PdfState, wholeNumber } from '../../../src/reading/pdfState.ts';
+import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 
 const ADDRESS = 'http://novels.test/files/novels/raat.pdf';
@@ -28,6 +29,7 @@ function reader(address = ADDRESS): _PdfState {
     viewer,
     sources: { cache, fetcher, now: () => 1_000 },
     routes: recordingRoutes(),
+    banner: quietAdUnit(),
   });
   state.show();
   return state;

@@ -9,6 +9,7 @@ import {
   _DummyScreenState,
   type DummyScreenRoutes,
 } from '../../../src/screens/dummyScreenState.ts';
+import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
 function fallback(type: ConnectionType) {
@@ -79,6 +80,7 @@ describe('fallback list', () => {
       'Novel Epi 1',
       screen.context,
       recordingRoutes<DummyScreenRoutes>(),
+      quietAdUnit(),
     );
     waiting.show();
     waiting.suggest();
