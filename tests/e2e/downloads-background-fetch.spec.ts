@@ -24,22 +24,12 @@ test.afterAll(async () => {
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Answers a file's GETs with `get`, told which GET it is; its HEAD with `head`'s headers. */
 function scripted(
   name: string,
   head: { status: number; headers: Record<string, string> },
   get: (request: IncomingMessage, response: ServerResponse, count: number) => void,
 ): string {
-  let gets = 0;
-  return server.script(name, (request, response) => {
-    if (request.method === 'HEAD') {
-      response.writeHead(head.status, head.headers);
-      response.end();
-      return;
-    }
-    gets += 1;
-    get(request, response, gets);
-  });
+  return server.scriptGets(name, head, get);
 }
 
 const getsFor = (name: string) =>

@@ -316,3 +316,27 @@ test.describe('download engine in two pages of the app', () => {
       await expect.poll(() => engine.events()).toContainEqual([taskId, TaskStatus.complete, 100]);
   });
 });
+
+test.describe('download engine when the page moving the bytes closes', () => {
+  for (const opened of ['before the save', 'during the save'] as const) {
+    test(`another page opened ${opened} carries the task on`, async ({ context }) => {
+      const name = `takeover-${opened.split(' ')[0] ?? ''}-${test.info().workerIndex}-${String(Date.now())}.pdf`;
+      const url = server.script(name, (request, response, count) =>
+        count === 1 ? inTenths(response, BODY, 300) : serveBody(request, response, BODY, ETAG),
+      );
+      const first = new EnginePage(await context.newPage(), server);
+      const second = new EnginePage(await context.newPage(), server);
+      await first.open();
+      if (opened === 'before the save') await second.open();
+      const taskId = await first.enqueue(url, name);
+      await first.waitForProgress(taskId, 20);
+      if (opened === 'during the save') await second.open();
+      // Either page may have won the lock when both were open before the save.
+      const [mover, other] = second.movesBytes() ? [second, first] : [first, second];
+      await mover.page.close();
+      expect(await other.finalStatus(taskId)).toBe(TaskStatus.complete);
+      expect(await other.file(name)).toEqual({ size: SIZE, sha256: sha256(BODY) });
+      expect(server.requestsFor(name)).toHaveLength(2);
+    });
+  }
+});

@@ -4,6 +4,7 @@ import type {
   DownloadTask,
   EnqueueRequest,
 } from '../downloadManager.ts';
+import { novelAddress } from './address.ts';
 import { BackgroundFetchTransport, backgroundFetchManager } from './backgroundFetchTransport.ts';
 import { nextFreeName } from './freeName.ts';
 import type { RetryTiming } from './retryPolicy.ts';
@@ -146,9 +147,8 @@ export class BrowserDownloadManager implements DownloadManager {
   private async add(request: EnqueueRequest): Promise<string> {
     if (pathSegments(request.savedDir) === null || !isSafeFileName(request.fileName))
       throw new TypeError(`Unsafe place to save: ${request.savedDir} ${request.fileName}`);
-    const url = new URL(request.url, window.location.href);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:')
-      throw new TypeError(`Not a web address: ${request.url}`);
+    const url = novelAddress(request.url, window.location.origin);
+    if (url === null) throw new TypeError(`Not a novel's address: ${request.url}`);
     const { table, worker, fetch } = this.engine();
     const taken = new Set(
       (await table.store.all())
@@ -194,9 +194,19 @@ export class BrowserDownloadManager implements DownloadManager {
 
   private heard(message: ChannelMessage): void {
     const { table, worker } = this.engine();
-    if (message.kind === 'change') table.deliver(message.taskId, message.status, message.progress);
-    else if (message.kind === 'handover') void worker.drive(message.taskId);
+    if (message.kind === 'change') {
+      table.deliver(message.taskId, message.status, message.progress);
+      if (isUnfinished(message.status)) void this.standBy(message.taskId);
+    } else if (message.kind === 'handover') void worker.drive(message.taskId);
     else void worker.stop(message.taskId);
+  }
+
+  /** Waits to carry on another page's transfer of a task, should that page close. */
+  private async standBy(taskId: string): Promise<void> {
+    const { table, worker } = this.engine();
+    if (worker.isDriving(taskId)) return;
+    const task = await table.store.get(taskId);
+    if (task?.transport === 'worker' && isUnfinished(task.status)) await worker.drive(taskId);
   }
 
   private async resume(task: StoredTask): Promise<void> {

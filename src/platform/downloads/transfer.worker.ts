@@ -2,6 +2,7 @@ import { percentOf, ProgressStep } from './progressSteps.ts';
 import { contentLength, parseContentRange, retryAfterMs } from './shared/httpHeaders.ts';
 import { fileHandle } from './shared/savedFileStore.ts';
 import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
+import { wholePdfAt } from './shared/wholePdf.ts';
 import type { FromWorker, Outcome, ToWorker, TransferJob } from './transferProtocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -92,9 +93,20 @@ interface Accepted {
   readonly total: number | null;
 }
 
-/** A 206 that goes on from exactly where the file stops, at the size it was started with. */
+/**
+ * Whether the answer names another version of the file than the one its first bytes came from,
+ * by the validator the request sent in If-Range. A server that ignores If-Range answers 206 anyway.
+ */
+function otherVersion(job: TransferJob, response: Response): boolean {
+  const [header, stored] =
+    job.etag !== null ? ['ETag', job.etag] : ['Last-Modified', job.lastModified];
+  const answered = response.headers.get(header);
+  return answered !== null && answered !== stored;
+}
+
+/** A 206 of the same file that goes on from exactly where it stops, at its first size. */
 function continuation(job: TransferJob, response: Response): Accepted | null {
-  if (response.status !== 206) return null;
+  if (response.status !== 206 || otherVersion(job, response)) return null;
   const range = parseContentRange(response.headers.get('Content-Range'));
   const total = range?.total ?? job.totalBytes;
   if (range?.start !== job.offset || (job.totalBytes !== null && total !== job.totalBytes))
@@ -172,6 +184,15 @@ class FileSink {
   flush(): void {
     this.handle.flush();
   }
+
+  /** Whether the file, `position` bytes long, is a whole PDF of the `announced` length. */
+  isWholePdf(announced: number | null): Promise<boolean> {
+    return wholePdfAt(this.position, announced, (at, length) => {
+      const bytes = new Uint8Array(length);
+      this.handle.read(bytes, { at });
+      return bytes;
+    });
+  }
 }
 
 /** Copies the accepted body into the file, to its end or to the first fault. */
@@ -196,6 +217,7 @@ async function receive(
   sink.flush();
   if (total !== null && sink.position !== total)
     return retry(sink.position, 'The body ended early');
+  if (!(await sink.isWholePdf(total))) return { kind: 'failed', reason: 'Not a whole PDF' };
   return { kind: 'complete', bytes: sink.position };
 }
 

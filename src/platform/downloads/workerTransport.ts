@@ -54,17 +54,18 @@ export class WorkerTransport {
     private readonly timeoutMs: number,
   ) {}
 
-  /** Moves a task's bytes until it is complete, failed or removed. */
+  /** Moves a task's bytes, once no other page does, until it is complete, failed or removed. */
   async drive(taskId: string): Promise<void> {
     if (this.running.has(taskId)) return;
     const stop = new AbortController();
     let release: () => void = () => undefined;
     this.running.set(taskId, { stop, finished: new Promise((resolve) => (release = resolve)) });
     try {
-      // One page of the app moves a task's bytes; the others hear of it through the channel.
+      // One page of the app moves a task's bytes; the others hear of it through the channel and
+      // wait their turn, so that one of them carries the task on when that page closes.
       if ('locks' in navigator) {
-        await navigator.locks.request(`download ${taskId}`, { ifAvailable: true }, (lock) =>
-          lock === null ? undefined : this.attempts(taskId, stop.signal),
+        await navigator.locks.request(`download ${taskId}`, { signal: stop.signal }, () =>
+          this.attempts(taskId, stop.signal),
         );
       } else {
         await this.attempts(taskId, stop.signal);
@@ -76,6 +77,10 @@ export class WorkerTransport {
       this.table.steps.forget(taskId);
       release();
     }
+  }
+
+  isDriving(taskId: string): boolean {
+    return this.running.has(taskId);
   }
 
   /** Stops moving a task's bytes here, once its worker has let go of the file. */

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { TransportChoice } from '../../../src/platform/downloads/index.ts';
-import type { StoredTask } from '../../../src/platform/downloads/shared/storedTask.ts';
+import type {
+  DownloadTask,
+  StoredTask,
+} from '../../../src/platform/downloads/shared/storedTask.ts';
 import {
   TaskStatus,
   type TaskStatusCode,
@@ -50,6 +53,11 @@ export class EnginePage {
     return id;
   }
 
+  /** Every task in the table, as the app sees them. */
+  tasks(): Promise<DownloadTask[] | null> {
+    return this.page.evaluate(() => window.engine.manager.loadTasks());
+  }
+
   record(taskId: string): Promise<StoredTask | null> {
     return this.page.evaluate((id) => window.engine.record(id), taskId);
   }
@@ -94,6 +102,11 @@ export class EnginePage {
 
   listing(): Promise<string[]> {
     return this.page.evaluate((dir) => window.engine.listing(dir), DIR);
+  }
+
+  /** Whether this page is moving a task's bytes now, in a transfer worker of its own. */
+  movesBytes(): boolean {
+    return this.page.workers().length > 0;
   }
 
   /** Every (task id, status, progress) the app's callback heard in this page. */
