@@ -18,7 +18,7 @@ export async function backgroundFetchManager(): Promise<BackgroundFetchManager |
 }
 
 /** The size a server announces for `url` without sending it; null when it will not say. */
-export async function announcedSize(url: string): Promise<number | null> {
+async function announcedSize(url: string): Promise<number | null> {
   try {
     const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
     if (!response.ok) return null;

@@ -11,10 +11,10 @@ import {
 import type { EngineServer } from './engineServer.ts';
 
 /** Where the engine's tests save, as the app does. */
-export const DIR = '/storage/emulated/0/Download';
+const DIR = '/storage/emulated/0/Download';
 
 /** Statuses a task ends in. */
-export const ENDS: readonly TaskStatusCode[] = [
+const ENDS: readonly TaskStatusCode[] = [
   TaskStatus.complete,
   TaskStatus.failed,
   TaskStatus.canceled,

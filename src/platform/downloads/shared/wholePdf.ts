@@ -19,7 +19,7 @@ function contains(bytes: Uint8Array, part: Uint8Array): boolean {
  * kilobyte, and its length is the one announced (null when none was). A body cut short, an
  * error page or any other file at a novel's address is not.
  */
-export function isWholePdf(
+function isWholePdf(
   head: Uint8Array,
   tail: Uint8Array,
   size: number,
