@@ -12,10 +12,15 @@ function byteLength(text: string): number {
   return encoder.encode(text).length;
 }
 
+// Embeddings, overrides and isolates of bidirectional text: they can show "fdp.exe" as "exe.pdf".
+function isBidiControl(code: number): boolean {
+  return (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069);
+}
+
 // Separators, characters a phone's shared storage refuses, control characters and halves of
 // broken characters.
 function isRefused(code: number, next: number, previous: number): boolean {
-  if (code < 0x20 || code === 0x7f) return true;
+  if (code < 0x20 || code === 0x7f || isBidiControl(code)) return true;
   if ('/\\:*?"<>|'.includes(String.fromCharCode(code))) return true;
   if (code >= 0xd800 && code <= 0xdbff) return !(next >= 0xdc00 && next <= 0xdfff);
   if (code >= 0xdc00 && code <= 0xdfff) return !(previous >= 0xd800 && previous <= 0xdbff);

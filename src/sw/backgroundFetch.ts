@@ -2,11 +2,16 @@
 import type { BackgroundFetchRegistration } from '../platform/downloads/shared/backgroundFetchTypes.ts';
 import { announce } from '../platform/downloads/shared/channel.ts';
 import { contentLength } from '../platform/downloads/shared/httpHeaders.ts';
-import { fileHandle, removeSavedFile } from '../platform/downloads/shared/savedFileStore.ts';
+import {
+  fileHandle,
+  removeSavedFile,
+  savedFile,
+} from '../platform/downloads/shared/savedFileStore.ts';
 import { isQuotaError } from '../platform/downloads/shared/storageRoom.ts';
 import type { StoredTask } from '../platform/downloads/shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from '../platform/downloads/shared/taskStatus.ts';
 import { TaskStore } from '../platform/downloads/shared/taskStore.ts';
+import { isWholePdfFile } from '../platform/downloads/shared/wholePdf.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -97,6 +102,9 @@ async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
         return endAs(store, task, TaskStatus.failed);
       return handOver(store, task);
     }
+    const file = await savedFile(task.savedDir, task.filename);
+    if (file === null || !(await isWholePdfFile(file, contentLength(response.headers))))
+      return endAs(store, task, TaskStatus.failed);
     const done = await store.update(task.taskId, {
       status: TaskStatus.complete,
       progress: 100,

@@ -1,15 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
+import { TaskStatus } from '../../src/platform/downloads/shared/taskStatus.ts';
 import { expectResumed, sha256 } from './support/engineChecks.ts';
+import { EnginePage } from './support/enginePage.ts';
 import { EngineServer, fixture, serveBody, serveCut } from './support/engineServer.ts';
 
-const DIR = '/storage/emulated/0/Download';
 const SIZE = 1024 * 1024;
 const HALF = SIZE / 2;
 const BODY = fixture(SIZE, 4);
 const ETAG = { ETag: '"v1"' };
 // The first background fetch of a browser session starts seconds after it is asked for.
-const ENDED = { timeout: 30_000 };
+const ENDED_MS = 30_000;
 
 let server: EngineServer;
 
@@ -23,22 +24,12 @@ test.afterAll(async () => {
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Answers a file's GETs with `get`, told which GET it is; its HEAD with `head`'s headers. */
 function scripted(
   name: string,
   head: { status: number; headers: Record<string, string> },
   get: (request: IncomingMessage, response: ServerResponse, count: number) => void,
 ): string {
-  let gets = 0;
-  return server.script(name, (request, response) => {
-    if (request.method === 'HEAD') {
-      response.writeHead(head.status, head.headers);
-      response.end();
-      return;
-    }
-    gets += 1;
-    get(request, response, gets);
-  });
+  return server.scriptGets(name, head, get);
 }
 
 const getsFor = (name: string) =>
@@ -47,45 +38,17 @@ const getsFor = (name: string) =>
     .filter((request) => request.method === 'GET')
     .map((request) => request.headers);
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${server.harness}?transport=background-fetch`);
-  await page.waitForFunction(() => document.title === 'engine ready');
+async function openHarness(page: Page): Promise<EnginePage> {
+  const engine = new EnginePage(page, server);
+  await engine.open('background-fetch');
+  return engine;
 }
 
 /** Enqueues a file, and makes sure it went to the browser's Background Fetch. */
-async function enqueue(page: Page, url: string, fileName: string): Promise<string> {
-  const id = await page.evaluate(
-    ([address, dir, name]) =>
-      window.engine.manager.enqueue({ url: address, savedDir: dir, fileName: name }),
-    [url, DIR, fileName] as const,
-  );
-  if (id === null) throw new Error('enqueue refused');
-  expect((await record(page, id))?.transport).toBe('background-fetch');
+async function enqueue(engine: EnginePage, url: string, fileName: string): Promise<string> {
+  const id = await engine.enqueue(url, fileName);
+  expect((await engine.record(id))?.transport).toBe('background-fetch');
   return id;
-}
-
-function record(page: Page, taskId: string) {
-  return page.evaluate((id) => window.engine.record(id), taskId);
-}
-
-/** Waits for the task to end (complete, failed or canceled) and gives its final status. */
-async function finalStatus(page: Page, taskId: string): Promise<number | undefined> {
-  let status: number | undefined;
-  await expect
-    .poll(async () => {
-      status = (await record(page, taskId))?.status;
-      return status === 3 || status === 4 || status === 5;
-    }, ENDED)
-    .toBe(true);
-  return status;
-}
-
-function onDisk(page: Page, name: string) {
-  return page.evaluate(([dir, file]) => window.engine.file(dir, file), [DIR, name] as const);
-}
-
-function listing(page: Page) {
-  return page.evaluate((dir) => window.engine.listing(dir), DIR);
 }
 
 const WHOLE = { status: 200, headers: { ...ETAG, 'Content-Length': String(SIZE) } };
@@ -94,7 +57,7 @@ interface Case {
   readonly name: string;
   readonly head: { status: number; headers: Record<string, string> };
   readonly get: (request: IncomingMessage, response: ServerResponse, count: number) => void;
-  readonly status: 3 | 4;
+  readonly status: typeof TaskStatus.complete | typeof TaskStatus.failed;
   /** What the file holds at the end; null for nothing left on disk. */
   readonly bytes: Buffer | null;
   readonly gets: (seen: IncomingMessage['headers'][]) => void;
@@ -108,7 +71,7 @@ const cases: Case[] = [
       response.writeHead(404);
       response.end();
     },
-    status: 4,
+    status: TaskStatus.failed,
     bytes: null,
     // A 404 is not tried again: past the background fetch's, one attempt at most.
     gets: (seen) => expect([1, 2]).toContain(seen.length),
@@ -119,7 +82,7 @@ const cases: Case[] = [
     head: WHOLE,
     get: (request, response, count) =>
       count <= 2 ? serveCut(response, BODY, HALF, ETAG) : serveBody(request, response, BODY, ETAG),
-    status: 3,
+    status: TaskStatus.complete,
     bytes: BODY,
     gets: (seen) => {
       expect(seen).toHaveLength(3);
@@ -132,7 +95,7 @@ const cases: Case[] = [
     name: 'a size beyond the room left ends failed before anything is fetched',
     head: { status: 200, headers: { ...ETAG, 'Content-Length': String(10 ** 14) } },
     get: (request, response) => serveBody(request, response, BODY, ETAG),
-    status: 4,
+    status: TaskStatus.failed,
     bytes: null,
     gets: (seen) => expect(seen).toEqual([]),
   },
@@ -143,15 +106,15 @@ test.describe('download engine through Background Fetch', () => {
     test(c.name, async ({ page }) => {
       const name = `bf-${String(index)}-${test.info().workerIndex}-${String(Date.now())}.pdf`;
       const url = scripted(name, c.head, c.get);
-      await openHarness(page);
-      const taskId = await enqueue(page, url, name);
-      expect(await finalStatus(page, taskId)).toBe(c.status);
+      const engine = await openHarness(page);
+      const taskId = await enqueue(engine, url, name);
+      expect(await engine.finalStatus(taskId, ENDED_MS)).toBe(c.status);
       if (c.bytes === null) {
-        expect(await onDisk(page, name)).toBeNull();
-        expect(await listing(page)).toEqual([]);
+        expect(await engine.file(name)).toBeNull();
+        expect(await engine.listing()).toEqual([]);
       } else {
-        expect(await onDisk(page, name)).toEqual({ size: c.bytes.length, sha256: sha256(c.bytes) });
-        expect((await record(page, taskId))?.progress).toBe(100);
+        expect(await engine.file(name)).toEqual({ size: c.bytes.length, sha256: sha256(c.bytes) });
+        expect((await engine.record(taskId))?.progress).toBe(100);
       }
       c.gets(getsFor(name));
     });
@@ -165,12 +128,12 @@ test.describe('download engine through Background Fetch', () => {
       response.writeHead(200, { ...ETAG, 'Content-Length': String(SIZE) });
       response.write(BODY.subarray(0, 100 * 1024));
     });
-    await openHarness(page);
-    const taskId = await enqueue(page, url, name);
-    await expect.poll(async () => (await record(page, taskId))?.status, ENDED).toBe(2);
-    expect(await page.evaluate((id) => window.engine.abortBackgroundFetch(id), taskId)).toBe(true);
-    expect(await finalStatus(page, taskId)).toBe(5);
-    expect(await onDisk(page, name)).toBeNull();
-    expect(await listing(page)).toEqual([]);
+    const engine = await openHarness(page);
+    const taskId = await enqueue(engine, url, name);
+    await engine.waitForStatus(taskId, [TaskStatus.running], ENDED_MS);
+    expect(await engine.abortBackgroundFetch(taskId)).toBe(true);
+    expect(await engine.finalStatus(taskId, ENDED_MS)).toBe(TaskStatus.canceled);
+    expect(await engine.file(name)).toBeNull();
+    expect(await engine.listing()).toEqual([]);
   });
 });

@@ -4,25 +4,17 @@ import type {
   DownloadTask,
   EnqueueRequest,
 } from '../downloadManager.ts';
-import { log } from '../log.ts';
-import { announcedSize, backgroundFetchManager } from './backgroundFetchTransport.ts';
+import { novelAddress } from './address.ts';
+import { BackgroundFetchTransport, backgroundFetchManager } from './backgroundFetchTransport.ts';
 import { nextFreeName } from './freeName.ts';
-import { failuresAfter, MAX_ATTEMPTS, retryDelayMs, type RetryTiming } from './retryPolicy.ts';
-import type { BackgroundFetchRegistration } from './shared/backgroundFetchTypes.ts';
+import type { RetryTiming } from './retryPolicy.ts';
 import { DOWNLOADS_CHANNEL, isChannelMessage, type ChannelMessage } from './shared/channel.ts';
-import {
-  fileHandle,
-  isSafeFileName,
-  pathSegments,
-  removeSavedFile,
-  savedFile,
-} from './shared/savedFileStore.ts';
-import { hasRoomFor } from './shared/storageRoom.ts';
+import { fileHandle, isSafeFileName, pathSegments, savedFile } from './shared/savedFileStore.ts';
 import type { StoredTask } from './shared/storedTask.ts';
-import { isUnfinished, TaskStatus, type TaskStatusCode } from './shared/taskStatus.ts';
+import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
 import { TaskStore } from './shared/taskStore.ts';
-import type { FromWorker } from './transferProtocol.ts';
-import { runTransfer } from './workerTransport.ts';
+import { TaskTable } from './taskTable.ts';
+import { WorkerTransport } from './workerTransport.ts';
 
 /** How bytes are moved: the browser's Background Fetch where it has one, else a worker. */
 export type TransportChoice = 'auto' | 'worker' | 'background-fetch';
@@ -31,12 +23,6 @@ export interface EngineOptions {
   readonly transport: TransportChoice;
   readonly retry: RetryTiming;
   readonly timeoutMs: number;
-}
-
-function percentOf(bytes: number, total: number | null): number {
-  if (total === null || total === 0) return 0;
-  // 100 is kept for a file that is whole on disk and recorded as complete.
-  return Math.min(99, Math.floor((bytes * 100) / total));
 }
 
 function publicTask(task: StoredTask): DownloadTask {
@@ -51,64 +37,37 @@ function publicTask(task: StoredTask): DownloadTask {
   };
 }
 
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, ms);
-    function done(): void {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    signal.addEventListener('abort', done, { once: true });
-  });
-}
-
-function untilOnline(signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    function done(): void {
-      window.removeEventListener('online', done);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    window.addEventListener('online', done);
-    signal.addEventListener('abort', done, { once: true });
-  });
-}
-
-// Read afresh each time: both change while a transfer waits.
-function stopped(signal: AbortSignal): boolean {
-  return signal.aborted;
-}
-
-function isOffline(): boolean {
-  return !navigator.onLine;
-}
-
-interface Running {
-  readonly stop: AbortController;
-  readonly finished: Promise<void>;
+/** What the manager is made of once initialised. */
+interface Parts {
+  readonly table: TaskTable;
+  readonly channel: BroadcastChannel;
+  readonly worker: WorkerTransport;
+  readonly fetch: BackgroundFetchTransport;
 }
 
 /** The download manager over IndexedDB, the private file system and the browser's fetchers. */
 export class BrowserDownloadManager implements DownloadManager {
-  private store: TaskStore | null = null;
+  private parts: Parts | null = null;
   private callback: DownloadCallback | null = null;
-  private debug = false;
-  private readonly running = new Map<string, Running>();
-  private readonly lastStep = new Map<string, number>();
-  private channel: BroadcastChannel | null = null;
   private enqueueing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: EngineOptions) {}
 
   async initialize(options: { debug: boolean }): Promise<void> {
-    this.debug = options.debug;
-    this.store = await TaskStore.open();
-    this.channel = new BroadcastChannel(DOWNLOADS_CHANNEL);
-    this.channel.onmessage = (event: MessageEvent<unknown>) => {
+    const channel = new BroadcastChannel(DOWNLOADS_CHANNEL);
+    const table = new TaskTable(
+      await TaskStore.open(),
+      channel,
+      (taskId, status, progress) => this.callback?.(taskId, status, progress),
+      options.debug,
+    );
+    const worker = new WorkerTransport(table, this.options.retry, this.options.timeoutMs);
+    const fetch = new BackgroundFetchTransport(table, (taskId) => worker.drive(taskId));
+    this.parts = { table, channel, worker, fetch };
+    channel.onmessage = (event: MessageEvent<unknown>) => {
       if (isChannelMessage(event.data)) this.heard(event.data);
     };
-    for (const task of await this.store.all()) {
+    for (const task of await table.store.all()) {
       if (isUnfinished(task.status)) void this.resume(task);
     }
   }
@@ -158,13 +117,11 @@ export class BrowserDownloadManager implements DownloadManager {
     const task = await store.get(taskId);
     if (task === null) return;
     await store.delete(taskId);
-    this.channel?.postMessage({ kind: 'removed', taskId } satisfies ChannelMessage);
-    await this.stop(taskId);
-    if (task.transport === 'background-fetch') {
-      const fetcher = await backgroundFetchManager();
-      await (await fetcher?.get(taskId))?.abort();
-    }
-    if (removeContent) await this.removeFile(task);
+    const { table, channel, worker, fetch } = this.engine();
+    channel.postMessage({ kind: 'removed', taskId } satisfies ChannelMessage);
+    await worker.stop(taskId);
+    if (task.transport === 'background-fetch') await fetch.abort(taskId);
+    if (removeContent) await table.removeFile(task);
   }
 
   async readFile(taskId: string): Promise<File | null> {
@@ -174,24 +131,29 @@ export class BrowserDownloadManager implements DownloadManager {
     return file === null ? null : new File([file], task.filename, { type: 'application/pdf' });
   }
 
+  private engine(): Parts {
+    if (this.parts === null) throw new Error('The download manager has not been initialised');
+    return this.parts;
+  }
+
   private tasks(): TaskStore {
-    if (this.store === null) throw new Error('The download manager has not been initialised');
-    return this.store;
+    return this.engine().table.store;
   }
 
   private note(line: string): void {
-    if (this.debug) log(line);
+    this.parts?.table.note(line);
   }
 
   private async add(request: EnqueueRequest): Promise<string> {
     if (pathSegments(request.savedDir) === null || !isSafeFileName(request.fileName))
       throw new TypeError(`Unsafe place to save: ${request.savedDir} ${request.fileName}`);
-    const url = new URL(request.url, window.location.href);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:')
-      throw new TypeError(`Not a web address: ${request.url}`);
-    const store = this.tasks();
+    const url = novelAddress(request.url, window.location.origin);
+    if (url === null) throw new TypeError(`Not a novel's address: ${request.url}`);
+    const { table, worker, fetch } = this.engine();
     const taken = new Set(
-      (await store.all()).filter((t) => t.savedDir === request.savedDir).map((t) => t.filename),
+      (await table.store.all())
+        .filter((t) => t.savedDir === request.savedDir)
+        .map((t) => t.filename),
     );
     const filename = await nextFreeName(
       request.fileName,
@@ -213,11 +175,11 @@ export class BrowserDownloadManager implements DownloadManager {
       failures: 0,
       transport: fetcher === null ? 'worker' : 'background-fetch',
     };
-    await store.add(task);
+    await table.store.add(task);
     this.askToPersist();
-    this.report(task);
-    if (fetcher === null) void this.drive(task.taskId);
-    else void this.startBackgroundFetch(task);
+    table.report(task);
+    if (fetcher === null) void worker.drive(task.taskId);
+    else void fetch.start(task);
     return task.taskId;
   }
 
@@ -230,249 +192,26 @@ export class BrowserDownloadManager implements DownloadManager {
     });
   }
 
-  /** Tells the callback here and in the app's other pages. */
-  private report(task: Pick<StoredTask, 'taskId' | 'status' | 'progress'>): void {
-    const message: ChannelMessage = {
-      kind: 'change',
-      taskId: task.taskId,
-      status: task.status,
-      progress: task.progress,
-    };
-    this.channel?.postMessage(message);
-    this.deliver(message.taskId, message.status, message.progress);
-  }
-
-  private deliver(taskId: string, status: TaskStatusCode, progress: number): void {
-    this.callback?.(taskId, status, progress);
-  }
-
   private heard(message: ChannelMessage): void {
-    if (message.kind === 'change') this.deliver(message.taskId, message.status, message.progress);
-    else if (message.kind === 'handover') void this.drive(message.taskId);
-    else void this.stop(message.taskId);
+    const { table, worker } = this.engine();
+    if (message.kind === 'change') {
+      table.deliver(message.taskId, message.status, message.progress);
+      if (isUnfinished(message.status)) void this.standBy(message.taskId);
+    } else if (message.kind === 'handover') void worker.drive(message.taskId);
+    else void worker.stop(message.taskId);
   }
 
-  private async stop(taskId: string): Promise<void> {
-    const running = this.running.get(taskId);
-    if (running === undefined) return;
-    running.stop.abort();
-    await running.finished;
-  }
-
-  // The file can stay held for a moment by a transfer that is winding down.
-  private async removeFile(task: StoredTask): Promise<void> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        await removeSavedFile(task.savedDir, task.filename);
-        return;
-      } catch (error) {
-        if (attempt >= 20) {
-          this.note(`File could not be deleted: ${String(error)}`);
-          return;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-    }
+  /** Waits to carry on another page's transfer of a task, should that page close. */
+  private async standBy(taskId: string): Promise<void> {
+    const { table, worker } = this.engine();
+    if (worker.isDriving(taskId)) return;
+    const task = await table.store.get(taskId);
+    if (task?.transport === 'worker' && isUnfinished(task.status)) await worker.drive(taskId);
   }
 
   private async resume(task: StoredTask): Promise<void> {
-    if (task.transport === 'background-fetch') {
-      const fetcher = await backgroundFetchManager();
-      const fetching = await fetcher?.get(task.taskId);
-      if (fetching !== undefined) {
-        // A finished one is the service worker's to store; a running one is followed.
-        if (fetching.result === '') this.follow(task.taskId, fetching);
-        return;
-      }
-      // A background fetch that no longer exists left no bytes behind: start over here.
-      const moved = await this.tasks().update(task.taskId, {
-        transport: 'worker',
-        bytesWritten: 0,
-      });
-      if (moved === null || !isUnfinished(moved.status)) return;
-    }
-    await this.drive(task.taskId);
-  }
-
-  private async startBackgroundFetch(task: StoredTask): Promise<void> {
-    const size = await announcedSize(task.url);
-    if (size !== null && !(await hasRoomFor(size))) {
-      await this.fail(task.taskId, 'Not enough storage');
-      return;
-    }
-    try {
-      const fetcher = await backgroundFetchManager();
-      if (fetcher === null) throw new Error('Background Fetch is gone');
-      const options = { title: task.filename, ...(size === null ? {} : { downloadTotal: size }) };
-      this.follow(task.taskId, await fetcher.fetch(task.taskId, [task.url], options));
-    } catch (error) {
-      this.note(`Background Fetch refused, fetching here: ${String(error)}`);
-      const moved = await this.tasks().update(task.taskId, { transport: 'worker' });
-      if (moved !== null) await this.drive(task.taskId);
-    }
-  }
-
-  private follow(taskId: string, fetching: BackgroundFetchRegistration): void {
-    fetching.addEventListener('progress', () => {
-      if (fetching.result !== '' || fetching.downloaded === 0) return;
-      const total = fetching.downloadTotal === 0 ? null : fetching.downloadTotal;
-      const progress = percentOf(fetching.downloaded, total);
-      const step = Math.floor(progress / 10);
-      const first = !this.lastStep.has(taskId);
-      if (!first && this.lastStep.get(taskId) === step) return;
-      this.lastStep.set(taskId, step);
-      void this.tasks()
-        .update(taskId, { status: TaskStatus.running, progress })
-        .then((task) => {
-          if (task !== null && task.status === TaskStatus.running) this.report(task);
-        });
-    });
-  }
-
-  /** Moves a task's bytes through a worker until it is complete, failed or removed. */
-  private async drive(taskId: string): Promise<void> {
-    if (this.running.has(taskId)) return;
-    const stop = new AbortController();
-    let release: () => void = () => undefined;
-    this.running.set(taskId, { stop, finished: new Promise((resolve) => (release = resolve)) });
-    try {
-      // One page of the app moves a task's bytes; the others hear of it through the channel.
-      if ('locks' in navigator) {
-        await navigator.locks.request(`download ${taskId}`, { ifAvailable: true }, (lock) =>
-          lock === null ? undefined : this.attempts(taskId, stop.signal),
-        );
-      } else {
-        await this.attempts(taskId, stop.signal);
-      }
-    } catch (error) {
-      this.note(`Download ${taskId} stopped: ${String(error)}`);
-    } finally {
-      this.running.delete(taskId);
-      this.lastStep.delete(taskId);
-      release();
-    }
-  }
-
-  private async attempts(taskId: string, signal: AbortSignal): Promise<void> {
-    const store = this.tasks();
-    let task = await store.get(taskId);
-    while (task !== null && isUnfinished(task.status) && !signal.aborted) {
-      if (isOffline()) {
-        task = await this.change(taskId, { status: TaskStatus.paused });
-        await untilOnline(signal);
-        continue;
-      }
-      const startedWith = task.bytesWritten;
-      // Worker messages are recorded in order, and all of them before the outcome.
-      let heard: Promise<void> = Promise.resolve();
-      const outcome = await runTransfer(
-        {
-          url: task.url,
-          savedDir: task.savedDir,
-          filename: task.filename,
-          offset: task.bytesWritten,
-          etag: task.etag,
-          lastModified: task.lastModified,
-          totalBytes: task.totalBytes,
-          timeoutMs: this.options.timeoutMs,
-        },
-        (message) => {
-          heard = heard.then(() => this.heardFromWorker(taskId, message));
-        },
-        signal,
-      );
-      await heard;
-      if (stopped(signal) || outcome.kind === 'aborted') return;
-      if (outcome.kind === 'complete') {
-        const done = await this.change(taskId, {
-          status: TaskStatus.complete,
-          progress: 100,
-          bytesWritten: outcome.bytes,
-          totalBytes: outcome.bytes,
-          failures: 0,
-        });
-        if (done === null) await this.removeFile(task);
-        return;
-      }
-      if (outcome.kind === 'failed') {
-        await this.fail(taskId, outcome.reason);
-        return;
-      }
-      const offline = isOffline();
-      const failures = offline
-        ? task.failures
-        : failuresAfter(task.failures, outcome.bytes > startedWith);
-      this.note(`Download ${taskId} attempt failed (${failures}): ${outcome.reason}`);
-      if (failures >= MAX_ATTEMPTS) {
-        await this.fail(taskId, outcome.reason);
-        return;
-      }
-      const waiting = await this.change(taskId, {
-        status: TaskStatus.paused,
-        failures,
-        bytesWritten: outcome.bytes,
-      });
-      if (waiting === null) return;
-      if (!offline)
-        await sleep(retryDelayMs(failures, outcome.retryAfterMs, this.options.retry), signal);
-      task = await store.get(taskId);
-    }
-  }
-
-  private async heardFromWorker(
-    taskId: string,
-    message: Exclude<FromWorker, { type: 'end' }>,
-  ): Promise<void> {
-    if (message.type === 'accepted') {
-      await this.change(taskId, {
-        status: TaskStatus.running,
-        bytesWritten: message.offset,
-        totalBytes: message.totalBytes,
-        etag: message.etag,
-        lastModified: message.lastModified,
-        progress: percentOf(message.offset, message.totalBytes),
-      });
-      return;
-    }
-    const store = this.tasks();
-    const task = await store.get(taskId);
-    if (task === null) return;
-    const progress = percentOf(message.bytes, task.totalBytes);
-    const step = Math.floor(progress / 10);
-    const stepChanged = this.lastStep.get(taskId) !== step;
-    this.lastStep.set(taskId, step);
-    if (message.durable) {
-      const kept = await store.update(taskId, { bytesWritten: message.bytes, progress });
-      if (kept === null) return this.abandon(taskId);
-    }
-    if (stepChanged) this.report({ taskId, status: TaskStatus.running, progress });
-  }
-
-  /** Records a change and tells of it when the status moved; null when the task is gone. */
-  private async change(taskId: string, change: Partial<StoredTask>): Promise<StoredTask | null> {
-    const store = this.tasks();
-    const before = await store.get(taskId);
-    const after = await store.update(taskId, change);
-    if (after === null) {
-      this.abandon(taskId);
-      return null;
-    }
-    if (before?.status !== after.status) {
-      this.lastStep.set(taskId, Math.floor(after.progress / 10));
-      this.report(after);
-    }
-    return after;
-  }
-
-  /** Stops moving the bytes of a task that has left the table. */
-  private abandon(taskId: string): void {
-    this.running.get(taskId)?.stop.abort();
-  }
-
-  private async fail(taskId: string, reason: string): Promise<void> {
-    const task = await this.change(taskId, { status: TaskStatus.failed });
-    if (task === null) return;
-    this.note(`Download ${taskId} failed: ${reason}`);
-    await this.removeFile(task);
+    const { worker, fetch } = this.engine();
+    if (task.transport === 'background-fetch') await fetch.resume(task);
+    else await worker.drive(task.taskId);
   }
 }

@@ -1,32 +1,25 @@
+import { percentOf, ProgressStep } from './progressSteps.ts';
 import { contentLength, parseContentRange, retryAfterMs } from './shared/httpHeaders.ts';
 import { fileHandle } from './shared/savedFileStore.ts';
 import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
+import { wholePdfAt } from './shared/wholePdf.ts';
 import type { FromWorker, Outcome, ToWorker, TransferJob } from './transferProtocol.ts';
 
-// The page's own lib has no worker types; these are the parts this worker uses.
-interface SyncAccessHandle {
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-interface SyncFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-}
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
-  postMessage(message: FromWorker): void;
-}
+declare const self: DedicatedWorkerGlobalScope;
 
-const scope = self as unknown as WorkerScope;
 const stop = new AbortController();
 
 /** Progress is made durable no more often than every 64 KiB and every 2 s. */
 const CHECKPOINT_BYTES = 64 * 1024;
 const CHECKPOINT_MS = 2000;
 
+const NOT_ENOUGH_STORAGE: Outcome = { kind: 'failed', reason: 'Not enough storage' };
+
 class Refused extends Error {}
+
+function post(message: FromWorker): void {
+  self.postMessage(message);
+}
 
 function isRetryableStatus(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
@@ -36,13 +29,17 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : '';
 }
 
+function retry(bytes: number, reason: string, wait: number | null = null): Outcome {
+  return { kind: 'retry', bytes, retryAfterMs: wait, reason };
+}
+
 // A page that reloads can still hold the file for a moment while its old worker winds down.
-async function openHandle(job: TransferJob): Promise<SyncAccessHandle> {
+async function openHandle(job: TransferJob): Promise<FileSystemSyncAccessHandle> {
   const file = await fileHandle(job.savedDir, job.filename, true);
   if (file === null) throw new Error('The file could not be made');
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await (file as unknown as SyncFileHandle).createSyncAccessHandle();
+      return await file.createSyncAccessHandle();
     } catch (error) {
       if (errorName(error) !== 'NoModificationAllowedError' || attempt >= 30) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -96,17 +93,34 @@ interface Accepted {
   readonly total: number | null;
 }
 
+/**
+ * Whether the answer names another version of the file than the one its first bytes came from,
+ * by the validator the request sent in If-Range. A server that ignores If-Range answers 206 anyway.
+ */
+function otherVersion(job: TransferJob, response: Response): boolean {
+  const [header, stored] =
+    job.etag !== null ? ['ETag', job.etag] : ['Last-Modified', job.lastModified];
+  const answered = response.headers.get(header);
+  return answered !== null && answered !== stored;
+}
+
+/** A 206 of the same file that goes on from exactly where it stops, at its first size. */
+function continuation(job: TransferJob, response: Response): Accepted | null {
+  if (response.status !== 206 || otherVersion(job, response)) return null;
+  const range = parseContentRange(response.headers.get('Content-Range'));
+  const total = range?.total ?? job.totalBytes;
+  if (range?.start !== job.offset || (job.totalBytes !== null && total !== job.totalBytes))
+    return null;
+  return { response, offset: job.offset, total };
+}
+
 /** The answer the body is taken from, and where in the file it goes. */
 async function accept(job: TransferJob, watchdog: Watchdog): Promise<Accepted | Outcome> {
   const resuming = job.offset > 0 && (job.etag ?? job.lastModified) !== null;
   let response = await request(job, resuming ? job.offset : 0, watchdog);
   if (resuming) {
-    if (response.status === 206) {
-      const range = parseContentRange(response.headers.get('Content-Range'));
-      const total = range?.total ?? job.totalBytes;
-      if (range?.start === job.offset && (job.totalBytes === null || total === job.totalBytes))
-        return { response, offset: job.offset, total };
-    }
+    const resumed = continuation(job, response);
+    if (resumed !== null) return resumed;
     if (response.status !== 200) {
       // 412, 416, or a range that does not continue the file: the server cannot resume it.
       await response.body?.cancel();
@@ -118,92 +132,151 @@ async function accept(job: TransferJob, watchdog: Watchdog): Promise<Accepted | 
   await response.body?.cancel();
   if (isRetryableStatus(response.status)) {
     const wait = retryAfterMs(response.headers.get('Retry-After'), Date.now());
-    return { kind: 'retry', bytes: 0, retryAfterMs: wait, reason: `HTTP ${response.status}` };
+    return retry(0, `HTTP ${response.status}`, wait);
   }
   throw new Refused(`HTTP ${response.status}`);
 }
 
+/** The file being written: how far it is known to reach, and when it was last made durable. */
+class FileSink {
+  private total: number | null = null;
+  private durableBytes: number;
+  private durableAt = Date.now();
+  private step = new ProgressStep();
+
+  constructor(
+    private readonly handle: FileSystemSyncAccessHandle,
+    /** Bytes known to be in the file, counted from its start. */
+    public position: number,
+  ) {
+    this.durableBytes = position;
+  }
+
+  /** Starts the accepted body at `offset`, dropping whatever lay beyond it. */
+  startAt(offset: number, total: number | null): void {
+    this.handle.truncate(offset);
+    this.position = offset;
+    this.durableBytes = offset;
+    this.durableAt = Date.now();
+    this.total = total;
+    this.step = new ProgressStep(percentOf(offset, total));
+  }
+
+  /** Writes a piece at the end, and tells the page at checkpoints and at new tenths. */
+  write(chunk: Uint8Array): void {
+    this.handle.write(chunk, { at: this.position });
+    this.position += chunk.byteLength;
+    const now = Date.now();
+    const due = this.step.due(percentOf(this.position, this.total));
+    if (
+      this.position - this.durableBytes >= CHECKPOINT_BYTES &&
+      now - this.durableAt >= CHECKPOINT_MS
+    ) {
+      this.flush();
+      this.durableBytes = this.position;
+      this.durableAt = now;
+      post({ type: 'progress', bytes: this.position, durable: true });
+    } else if (due) {
+      post({ type: 'progress', bytes: this.position, durable: false });
+    }
+  }
+
+  flush(): void {
+    this.handle.flush();
+  }
+
+  /** Whether the file, `position` bytes long, is a whole PDF of the `announced` length. */
+  isWholePdf(announced: number | null): Promise<boolean> {
+    return wholePdfAt(this.position, announced, (at, length) => {
+      const bytes = new Uint8Array(length);
+      this.handle.read(bytes, { at });
+      return bytes;
+    });
+  }
+}
+
+/** Copies the accepted body into the file, to its end or to the first fault. */
+async function receive(
+  response: Response,
+  sink: FileSink,
+  total: number | null,
+  watchdog: Watchdog,
+): Promise<Outcome> {
+  const reader = response.body?.getReader();
+  for (;;) {
+    watchdog.arm();
+    const piece = reader === undefined ? { done: true as const } : await reader.read();
+    if (piece.done) break;
+    if (total !== null && sink.position + piece.value.byteLength > total) {
+      await reader?.cancel();
+      return { kind: 'failed', reason: 'The body is longer than its Content-Length' };
+    }
+    sink.write(piece.value);
+  }
+  watchdog.disarm();
+  sink.flush();
+  if (total !== null && sink.position !== total)
+    return retry(sink.position, 'The body ended early');
+  if (!(await sink.isWholePdf(total))) return { kind: 'failed', reason: 'Not a whole PDF' };
+  return { kind: 'complete', bytes: sink.position };
+}
+
+/** Asks the server, and takes the body into the file when the answer fits it. */
+async function fetchInto(job: TransferJob, sink: FileSink, watchdog: Watchdog): Promise<Outcome> {
+  const accepted = await accept({ ...job, offset: sink.position }, watchdog);
+  if ('kind' in accepted) {
+    // Nothing of the file was touched, so the bytes before stay good for a later resume.
+    return accepted.kind === 'retry' ? { ...accepted, bytes: sink.position } : accepted;
+  }
+  const { response, offset, total } = accepted;
+  if (total !== null && !(await hasRoomFor(total - offset))) {
+    await response.body?.cancel();
+    return NOT_ENOUGH_STORAGE;
+  }
+  sink.startAt(offset, total);
+  post({
+    type: 'accepted',
+    offset,
+    totalBytes: total,
+    etag: response.headers.get('ETag'),
+    lastModified: response.headers.get('Last-Modified'),
+  });
+  return receive(response, sink, total, watchdog);
+}
+
+/** The outcome of a transfer stopped by `error`, with what the file holds kept for a resume. */
+function interrupted(error: unknown, sink: FileSink, watchdog: Watchdog): Outcome {
+  watchdog.disarm();
+  if (stop.signal.aborted) return { kind: 'aborted' };
+  if (isQuotaError(error)) return NOT_ENOUGH_STORAGE;
+  if (error instanceof Refused) return { kind: 'failed', reason: error.message };
+  sink.flush();
+  return retry(sink.position, watchdog.fired ? 'Timed out' : String(error));
+}
+
 async function transfer(job: TransferJob): Promise<Outcome> {
-  let handle: SyncAccessHandle;
+  let handle: FileSystemSyncAccessHandle;
   try {
     handle = await openHandle(job);
   } catch (error) {
-    if (isQuotaError(error)) return { kind: 'failed', reason: 'Not enough storage' };
-    return { kind: 'retry', bytes: job.offset, retryAfterMs: null, reason: String(error) };
+    return isQuotaError(error) ? NOT_ENOUGH_STORAGE : retry(job.offset, String(error));
   }
   const watchdog = new Watchdog(job.timeoutMs);
-  // Bytes known to be in the file, counted from its start.
-  let position = Math.min(job.offset, handle.getSize());
+  const sink = new FileSink(handle, Math.min(job.offset, handle.getSize()));
   try {
-    const accepted = await accept({ ...job, offset: position }, watchdog);
-    if ('kind' in accepted) {
-      // Nothing of the file was touched, so the bytes before stay good for a later resume.
-      return accepted.kind === 'retry' ? { ...accepted, bytes: position } : accepted;
-    }
-    const { response, offset, total } = accepted;
-    if (total !== null && !(await hasRoomFor(total - offset))) {
-      await response.body?.cancel();
-      return { kind: 'failed', reason: 'Not enough storage' };
-    }
-    handle.truncate(offset);
-    position = offset;
-    scope.postMessage({
-      type: 'accepted',
-      offset,
-      totalBytes: total,
-      etag: response.headers.get('ETag'),
-      lastModified: response.headers.get('Last-Modified'),
-    });
-    const reader = response.body?.getReader();
-    let durableBytes = position;
-    let durableAt = Date.now();
-    let step = total === null || total === 0 ? 0 : Math.floor((position * 10) / total);
-    for (;;) {
-      watchdog.arm();
-      const piece = reader === undefined ? { done: true as const } : await reader.read();
-      if (piece.done) break;
-      const chunk = piece.value;
-      if (total !== null && position + chunk.byteLength > total) {
-        await reader?.cancel();
-        return { kind: 'failed', reason: 'The body is longer than its Content-Length' };
-      }
-      handle.write(chunk, { at: position });
-      position += chunk.byteLength;
-      const now = Date.now();
-      const nextStep = total === null || total === 0 ? 0 : Math.floor((position * 10) / total);
-      if (position - durableBytes >= CHECKPOINT_BYTES && now - durableAt >= CHECKPOINT_MS) {
-        handle.flush();
-        durableBytes = position;
-        durableAt = now;
-        scope.postMessage({ type: 'progress', bytes: position, durable: true });
-      } else if (nextStep !== step) {
-        scope.postMessage({ type: 'progress', bytes: position, durable: false });
-      }
-      step = nextStep;
-    }
-    watchdog.disarm();
-    handle.flush();
-    if (total !== null && position !== total)
-      return { kind: 'retry', bytes: position, retryAfterMs: null, reason: 'The body ended early' };
-    return { kind: 'complete', bytes: position };
+    return await fetchInto(job, sink, watchdog);
   } catch (error) {
-    watchdog.disarm();
-    if (stop.signal.aborted) return { kind: 'aborted' };
-    if (isQuotaError(error)) return { kind: 'failed', reason: 'Not enough storage' };
-    if (error instanceof Refused) return { kind: 'failed', reason: error.message };
-    handle.flush();
-    const reason = watchdog.fired ? 'Timed out' : String(error);
-    return { kind: 'retry', bytes: position, retryAfterMs: null, reason };
+    return interrupted(error, sink, watchdog);
   } finally {
     handle.close();
   }
 }
 
-scope.onmessage = (event) => {
+self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (message.type === 'abort') {
     stop.abort();
     return;
   }
-  void transfer(message.job).then((outcome) => scope.postMessage({ type: 'end', outcome }));
+  void transfer(message.job).then((outcome) => post({ type: 'end', outcome }));
 };

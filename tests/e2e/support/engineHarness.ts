@@ -9,6 +9,7 @@ import {
   savedDirectory,
 } from '../../../src/platform/downloads/shared/savedFileStore.ts';
 import type { StoredTask } from '../../../src/platform/downloads/shared/storedTask.ts';
+import { TaskStatus } from '../../../src/platform/downloads/shared/taskStatus.ts';
 import { TaskStore } from '../../../src/platform/downloads/shared/taskStore.ts';
 
 // "?transport=background-fetch" runs the engine beside its service worker, which the test
@@ -56,10 +57,13 @@ async function backgroundFetches(): Promise<BackgroundFetchManager | null> {
 function whenComplete(taskId: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setInterval(() => {
-      const end = events.find(([id, status]) => id === taskId && (status === 3 || status === 4));
+      const end = events.find(
+        ([id, status]) =>
+          id === taskId && (status === TaskStatus.complete || status === TaskStatus.failed),
+      );
       if (end === undefined) return;
       clearInterval(timer);
-      if (end[1] === 3) resolve();
+      if (end[1] === TaskStatus.complete) resolve();
       else reject(new Error('the save failed'));
     }, 10);
   });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer as createVite, type ViteDevServer } from 'vite';
+import { OWN_FILES_PATH } from '../../../src/platform/downloads/address.ts';
 
 export type FileHandler = (
   request: IncomingMessage,
@@ -24,7 +25,7 @@ const HARNESS =
 
 /**
  * A loopback server with the engine's test page (through Vite, so the engine runs as written)
- * and scripted files under /file/, each answered by its own handler.
+ * and scripted files under the path of the origin's own novels, each answered by its own handler.
  */
 export class EngineServer {
   readonly seen: SeenRequest[] = [];
@@ -61,14 +62,32 @@ export class EngineServer {
     return `${this.url}/harness.html`;
   }
 
-  /** Answers /file/<name> with `handler`, told how many times the name was asked for. */
+  /** Answers /files/<name> with `handler`, told how many times the name was asked for. */
   script(name: string, handler: FileHandler): string {
     this.files.set(name, handler);
-    return `${this.url}/file/${name}`;
+    return `${this.url}${OWN_FILES_PATH}${name}`;
+  }
+
+  /** Answers /files/<name>'s HEAD with `head`, and its GETs with `get`, told which GET it is. */
+  scriptGets(
+    name: string,
+    head: { readonly status: number; readonly headers: Record<string, string> },
+    get: FileHandler,
+  ): string {
+    let gets = 0;
+    return this.script(name, (request, response) => {
+      if (request.method === 'HEAD') {
+        response.writeHead(head.status, head.headers);
+        response.end();
+        return;
+      }
+      gets += 1;
+      get(request, response, gets);
+    });
   }
 
   requestsFor(name: string): SeenRequest[] {
-    return this.seen.filter((request) => request.path === `/file/${name}`);
+    return this.seen.filter((request) => request.path === `${OWN_FILES_PATH}${name}`);
   }
 
   async stop(): Promise<void> {
@@ -85,7 +104,7 @@ export class EngineServer {
       return;
     }
     if (path === ENGINE_SW) request.url = '/tests/e2e/support/engineSw.js';
-    const name = path.startsWith('/file/') ? path.slice('/file/'.length) : null;
+    const name = path.startsWith(OWN_FILES_PATH) ? path.slice(OWN_FILES_PATH.length) : null;
     const handler = name === null ? undefined : this.files.get(name);
     if (handler === undefined) {
       this.vite.middlewares(request, response, () => {
@@ -104,10 +123,15 @@ export class EngineServer {
   }
 }
 
-/** Deterministic bytes, different for each `seed`. */
+const PDF_HEAD = Buffer.from('%PDF-1.7\n');
+const PDF_END = Buffer.from('\n%%EOF\n');
+
+/** Deterministic bytes shaped as a PDF (its head and end marker), different for each `seed`. */
 export function fixture(size: number, seed = 1): Buffer {
   const bytes = Buffer.alloc(size);
   for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + seed * 7 + (i >> 8)) & 0xff;
+  PDF_HEAD.copy(bytes, 0);
+  PDF_END.copy(bytes, size - PDF_END.length);
   return bytes;
 }
 

@@ -20,6 +20,11 @@ describe('saveFileName', () => {
     ['only dots', '..', '__ By Zerin Halvani 47.pdf'],
     ['control characters', 'Line\nBreak\u0000\u007f', 'Line_Break__ By Zerin Halvani 47.pdf'],
     [
+      'controls of bidirectional text',
+      'Raat\u202Efdp.exe\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069',
+      'Raat_fdp.exe________ By Zerin Halvani 47.pdf',
+    ],
+    [
       'characters shared storage refuses',
       'Why? "Now" <Me>|*:',
       'Why_ _Now_ _Me____ By Zerin Halvani 47.pdf',

@@ -1,0 +1,48 @@
+import type { FromWorker, Outcome, TransferJob } from './transferProtocol.ts';
+
+/** Time a worker gets to close its file after an abort before it is ended. */
+const ABORT_GRACE_MS = 5000;
+
+/** Runs one attempt of a transfer in its own dedicated worker. */
+export function runTransfer(
+  job: TransferJob,
+  onMessage: (message: Exclude<FromWorker, { type: 'end' }>) => void,
+  signal: AbortSignal,
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./transfer.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'download',
+    });
+    let onDisk = job.offset;
+    let settled = false;
+    const finish = (outcome: Outcome): void => {
+      if (settled) return;
+      settled = true;
+      signal.removeEventListener('abort', onAbort);
+      worker.terminate();
+      resolve(outcome);
+    };
+    const onAbort = (): void => {
+      worker.postMessage({ type: 'abort' });
+      setTimeout(() => finish({ kind: 'aborted' }), ABORT_GRACE_MS);
+    };
+    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      const message = event.data;
+      if (message.type === 'end') return finish(message.outcome);
+      if (message.type === 'accepted') onDisk = message.offset;
+      else if (message.durable) onDisk = message.bytes;
+      onMessage(message);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish({ kind: 'retry', bytes: onDisk, retryAfterMs: null, reason: event.message });
+    };
+    if (signal.aborted) {
+      finish({ kind: 'aborted' });
+      return;
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+    worker.postMessage({ type: 'start', job });
+  });
+}
