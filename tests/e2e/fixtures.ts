@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Page, type Response, type Route } from '@playwright/test';
 import type { NovelMap } from '../../src/catalogue/DataModel.ts';
 import type { TaskStatusCode } from '../../src/platform/downloadManager.ts';
 import { novelList } from '../support/novels.ts';
@@ -83,8 +83,27 @@ export class AppPage {
     );
     await this.page.goto('/');
     if (options.skipSplash === false) return;
-    await switchAnswered;
+    await this.switchRead(await switchAnswered);
     await this.page.clock.fastForward(5000);
+  }
+
+  /**
+   * Waits until the app has taken in a switch answer that reached the browser: the splash
+   * decides on what the app holds, and the body may still be on its way when the response is.
+   */
+  private async switchRead(response: Response): Promise<void> {
+    if (response.status() !== 200) return;
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      return;
+    }
+    const third: unknown = Array.isArray(body) ? body[2] : undefined;
+    if (typeof third !== 'object' || third === null || Array.isArray(third)) return;
+    const value = (third as { v2?: unknown }).v2 ?? null;
+    const line = typeof value === 'string' ? value : JSON.stringify(value);
+    await expect.poll(() => this.logs.includes(line)).toBe(true);
   }
 
   /** Replaces the browser's connection report with one the test switches. */
