@@ -264,23 +264,11 @@ test.describe('full-screen ads', () => {
   });
 
   test('the app-open ad gives the focus back where it was', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      let state: DocumentVisibilityState = 'visible';
-      Object.defineProperty(document, 'visibilityState', { get: () => state });
-      Object.assign(window, {
-        setVisibility: (next: DocumentVisibilityState) => {
-          state = next;
-          document.dispatchEvent(new Event('visibilitychange'));
-        },
-      });
-    });
+    await app.fakeVisibility();
     await app.start();
     await expect.poll(() => app.logs).toContain('OpenAppAd Loaded...');
     await page.getByRole('button', { name: 'Search' }).focus();
-    for (const next of ['hidden', 'visible'])
-      await page.evaluate((value) => {
-        (window as unknown as { setVisibility: (v: string) => void }).setVisibility(value);
-      }, next);
+    await app.leaveAndComeBack();
     const ads = new AdPlaces(page);
     await expect(ads.overlay).toContainText('Welcome back to your reading.');
     expect(await ads.focused()).toEqual({ name: 'Close ad', inOverlay: true });

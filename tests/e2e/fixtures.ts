@@ -106,6 +106,28 @@ export class AppPage {
     await expect.poll(() => this.logs.includes(line)).toBe(true);
   }
 
+  /** Lets the test hide and show the page, which a headless page never does by itself. */
+  async fakeVisibility(): Promise<void> {
+    await this.page.addInitScript(() => {
+      let state: DocumentVisibilityState = 'visible';
+      Object.defineProperty(document, 'visibilityState', { get: () => state });
+      Object.assign(window, {
+        setVisibility: (next: DocumentVisibilityState) => {
+          state = next;
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+    });
+  }
+
+  /** Leaves the app and comes back to it, as a phone's home button and app switcher do. */
+  async leaveAndComeBack(): Promise<void> {
+    for (const next of ['hidden', 'visible'])
+      await this.page.evaluate((value) => {
+        (window as unknown as { setVisibility: (v: string) => void }).setVisibility(value);
+      }, next);
+  }
+
   /** Replaces the browser's connection report with one the test switches. */
   async fakeConnection(type: string): Promise<void> {
     await this.page.addInitScript((initial: string) => {

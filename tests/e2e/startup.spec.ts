@@ -156,24 +156,10 @@ test.describe('catalogue faults and lifecycle', () => {
   }
 
   test('coming back to the app shows the app-open ad once', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      let state: DocumentVisibilityState = 'visible';
-      Object.defineProperty(document, 'visibilityState', { get: () => state });
-      Object.assign(window, {
-        setVisibility: (next: DocumentVisibilityState) => {
-          state = next;
-          document.dispatchEvent(new Event('visibilitychange'));
-        },
-      });
-    });
+    await app.fakeVisibility();
     await app.start();
     await expect.poll(() => app.logs).toContain('OpenAppAd Loaded...');
-    const setVisibility = (next: string) =>
-      page.evaluate((value) => {
-        (window as unknown as { setVisibility: (v: string) => void }).setVisibility(value);
-      }, next);
-    await setVisibility('hidden');
-    await setVisibility('visible');
+    await app.leaveAndComeBack();
     await expect(page.getByRole('dialog', { name: 'Advertisement' })).toContainText('Test Ad');
     expect(app.logs.filter((line) => line === 'Resumed')).toHaveLength(1);
     await page.getByRole('button', { name: 'Close ad' }).click();
