@@ -5,7 +5,9 @@ import { BrowserLifecycle } from '../platform/browserLifecycle.ts';
 import { BrowserPermission } from '../platform/browserPermission.ts';
 import { BrowserPush } from '../platform/browserPush.ts';
 import { BrowserShare } from '../platform/browserShare.ts';
+import { BrowserReadingPositions } from '../platform/browserReadingPositions.ts';
 import { BrowserStorage } from '../platform/browserStorage.ts';
+import { BrowserWakeLock } from '../platform/browserWakeLock.ts';
 import { createBrowserDownloadManager } from '../platform/downloads/index.ts';
 import { FetchHttpClient } from '../platform/fetchHttpClient.ts';
 import { createBrowserReader } from '../platform/pdf/browserReader.ts';
@@ -26,6 +28,8 @@ export function createBrowserPlatform(): Platform {
     launcher,
     share: new BrowserShare(),
     storage: new BrowserStorage(),
+    positions: new BrowserReadingPositions(),
+    wakeLock: new BrowserWakeLock(),
     downloads: createBrowserDownloadManager(),
     ads: new SimulatedAds(adServerUrl === '' ? window.location.origin : adServerUrl, launcher),
     reader: createBrowserReader(),

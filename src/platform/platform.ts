@@ -9,7 +9,9 @@ import type { PermissionService } from './permission.ts';
 import type { PortRegistry } from './ports.ts';
 import type { PushService } from './push.ts';
 import type { ShareSheet } from './share.ts';
+import type { ReadingPositions } from './readingPositions.ts';
 import type { StorageInfo } from './storage.ts';
+import type { ScreenWakeLock } from './wakeLock.ts';
 
 /** Everything the app reaches of the device, installed once by the composition root. */
 export interface Platform {
@@ -22,6 +24,8 @@ export interface Platform {
   readonly launcher: UrlLauncher;
   readonly share: ShareSheet;
   readonly storage: StorageInfo;
+  readonly positions: ReadingPositions;
+  readonly wakeLock: ScreenWakeLock;
   readonly downloads: DownloadManager;
   readonly ads: AdsSdk;
   readonly reader: ReaderPlatform;
