@@ -13,7 +13,7 @@ export function spread(values: readonly number[], digits = 1): string {
 }
 
 /** How many times every figure is taken. */
-export const RUNS = 3;
+const RUNS = 3;
 
 /**
  * Runs `reference` and `subject` RUNS times each, swapping which goes first on every round, so
