@@ -144,8 +144,9 @@ export default tseslint.config(
       ...featuresBut(),
       TOOLKIT,
       {
-        regex: String.raw`^(\.\./)+platform/(?!downloads/shared/)`,
-        message: 'The service worker reaches the platform only through downloads/shared/.',
+        regex: String.raw`^(\.\./)+platform/(?!downloads/shared/|pdf/assets\.ts$)`,
+        message:
+          'The service worker reaches the platform only through downloads/shared/ and the constants of pdf/assets.ts.',
       },
     ],
   ),

@@ -18,9 +18,13 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'autoUpdate',
       injectManifest: {
+        // pdfjs/ is listed here so the service worker knows its revisions, but it keeps those
+        // files apart from the precache. Every browser with service workers takes woff2, and
+        // the no-wasm fallbacks only run where wasm cannot, so neither is kept.
         globPatterns: [
-          '**/*.{js,mjs,css,html,png,jpeg,svg,woff,woff2,wasm,bcmap,pfb,ttf,webmanifest,json}',
+          '**/*.{js,mjs,css,html,png,jpeg,svg,woff2,wasm,bcmap,pfb,ttf,webmanifest,json}',
         ],
+        globIgnores: ['**/node_modules/**/*', '**/*_nowasm_fallback.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {

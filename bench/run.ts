@@ -1,39 +1,53 @@
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { createDemoServer } from '../demo/server.ts';
 import { findChrome } from '../tools/find-chrome.ts';
 import { benchAds } from './ads.ts';
+import { benchHomeList } from './homeList.ts';
 import { benchReader } from './reader.ts';
 import { benchSave } from './save.ts';
-import { benchStartup } from './startup.ts';
+import { benchStartupBytes } from './startupBytes.ts';
 
-/** Prints each figure beside its reference, measured in the same run. */
+interface BenchContext {
+  baseUrl: string;
+  port: number;
+  browser: Browser;
+  requests: () => number;
+}
+
+/**
+ * Prints each figure beside its reference, measured in the same run. Section names given as
+ * arguments run only those (`npx tsx bench/run.ts 'home list'`).
+ */
 async function main(): Promise<void> {
   const server = createDemoServer({});
+  let requests = 0;
+  server.on('request', () => (requests += 1));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const baseUrl = `http://localhost:${String((server.address() as AddressInfo).port)}`;
+  const port = (server.address() as AddressInfo).port;
+  const baseUrl = `http://localhost:${String(port)}`;
   const browser = await chromium.launch({ executablePath: findChrome() });
+  const only = process.argv.slice(2);
   try {
-    const sections: [
-      string,
-      (ctx: {
-        baseUrl: string;
-        browser: typeof browser;
-      }) => Promise<Record<string, string | number>>,
-    ][] = [
-      ['start-up', benchStartup],
+    const ctx: BenchContext = { baseUrl, port, browser, requests: () => requests };
+    const sections: [string, (ctx: BenchContext) => Promise<Record<string, string | number>>][] = [
+      ['start-up bytes', benchStartupBytes],
+      ['home list', benchHomeList],
       ['reader', benchReader],
       ['offline save', benchSave],
       ['ads', benchAds],
     ];
     for (const [name, run] of sections) {
+      if (only.length > 0 && !only.includes(name)) continue;
       console.log(`\n== ${name}`);
+      const started = performance.now();
       try {
-        const figures = await run({ baseUrl, browser });
+        const figures = await run(ctx);
         for (const [key, value] of Object.entries(figures)) console.log(`${key}: ${String(value)}`);
       } catch (error) {
         console.log(`failed: ${String(error)}`);
       }
+      console.log(`(section took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
     }
   } finally {
     await browser.close();

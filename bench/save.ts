@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { EngineServer, fixture } from '../tests/e2e/support/engineServer.ts';
+import { alternate, spread } from './stats.ts';
 
 const MIB = 1024 * 1024;
 const SIZES = [256, 512] as const;
@@ -83,12 +84,17 @@ async function openHarness(page: Page, server: EngineServer): Promise<CDPSession
   return cdp;
 }
 
-const rate = (bytes: number, ms: number) => Math.round((bytes / MIB / (ms / 1000)) * 10) / 10;
-const mib = (bytes: number) => Math.round((bytes / MIB) * 10) / 10;
+const rate = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
+
+interface SaveRun {
+  ms: number;
+  peak: number;
+}
 
 /**
  * Saving over loopback: the engine against a bare streamed fetch into the private file system,
- * side by side in one run, with the peak JavaScript heap of each.
+ * with the peak JavaScript heap of each; every size RUNS times, the side that goes first
+ * swapping each round.
  */
 export async function benchSave(ctx: {
   baseUrl: string;
@@ -102,27 +108,41 @@ export async function benchSave(ctx: {
     const cdp = await openHarness(page, server);
     for (const size of SIZES) {
       const bytes = size * MIB;
-      const rawUrl = bigFile(server, `raw-${size}.bin`, bytes);
-      const engineUrl = bigFile(server, `engine-${size}.bin`, bytes);
-      const [raw, rawPeak] = await peakHeap(cdp, () =>
-        page.evaluate(([url, name]) => window.engine.rawSave(url, name), [
-          rawUrl,
-          `raw-${size}`,
-        ] as const),
+      let serial = 0;
+      const raw = async (): Promise<SaveRun> => {
+        const round = serial++;
+        const url = bigFile(server, `raw-${size}-${round}.bin`, bytes);
+        const [run, peak] = await peakHeap(cdp, () =>
+          page.evaluate(([url, name]) => window.engine.rawSave(url, name), [
+            url,
+            `raw-${size}-${round}`,
+          ] as const),
+        );
+        return { ms: run.ms, peak };
+      };
+      const engine = async (): Promise<SaveRun> => {
+        const round = serial++;
+        const url = bigFile(server, `engine-${size}-${round}.bin`, bytes);
+        const [ms, peak] = await peakHeap(cdp, () =>
+          page.evaluate(([url, dir, name]) => window.engine.timedSave(url, dir, name), [
+            url,
+            DIR,
+            `engine-${size}-${round}.pdf`,
+          ] as const),
+        );
+        return { ms, peak };
+      };
+      const runs = await alternate(raw, engine);
+      const ratios = runs.subject.map((run, i) => (runs.reference[i]?.ms ?? 0) / run.ms);
+      figures[`save ${size} MiB raw MiB/s`] = spread(runs.reference.map((r) => rate(bytes, r.ms)));
+      figures[`save ${size} MiB engine MiB/s`] = spread(runs.subject.map((r) => rate(bytes, r.ms)));
+      figures[`save ${size} MiB throughput ratio per round (goal >= 0.5)`] = spread(ratios, 2);
+      figures[`save ${size} MiB raw peak heap MiB`] = spread(
+        runs.reference.map((r) => r.peak / MIB),
       );
-      const [engineMs, enginePeak] = await peakHeap(cdp, () =>
-        page.evaluate(([url, dir, name]) => window.engine.timedSave(url, dir, name), [
-          engineUrl,
-          DIR,
-          `engine-${size}.pdf`,
-        ] as const),
+      figures[`save ${size} MiB engine peak heap MiB (goal <= 64)`] = spread(
+        runs.subject.map((r) => r.peak / MIB),
       );
-      figures[`save ${size} MiB raw MiB/s`] = rate(raw.bytes, raw.ms);
-      figures[`save ${size} MiB engine MiB/s`] = rate(bytes, engineMs);
-      figures[`save ${size} MiB throughput ratio (goal >= 0.5)`] =
-        Math.round((raw.ms / engineMs) * 100) / 100;
-      figures[`save ${size} MiB raw peak heap MiB`] = mib(rawPeak);
-      figures[`save ${size} MiB engine peak heap MiB (goal <= 64)`] = mib(enginePeak);
     }
   } finally {
     await context.close();

@@ -27,5 +27,6 @@ export async function handleFiles(
     ? await loadEntity(path.join(root, match[1] ?? '', match[2] ?? ''))
     : undefined;
   if (!entity) return sendText(res, 404, 'Not found\n');
-  sendEntity(req, res, entity, { 'Cache-Control': 'no-cache' });
+  // PDFs and PNGs go out as stored: a PDF's length is the reader's progress.
+  return sendEntity(req, res, entity, { 'Cache-Control': 'no-cache' });
 }

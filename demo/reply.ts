@@ -1,4 +1,5 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { chooseCoding, encodedAnswer } from './compress.ts';
 
 export function sendJson(
   res: ServerResponse,
@@ -6,12 +7,17 @@ export function sendJson(
   value: unknown,
   headers: OutgoingHttpHeaders = {},
 ): void {
-  const body = Buffer.from(JSON.stringify(value));
+  const json = Buffer.from(JSON.stringify(value));
+  const coding = chooseCoding(res.req.headers['accept-encoding']);
+  const encoded = coding === undefined ? undefined : encodedAnswer(json, coding);
+  const body = encoded ?? json;
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(encoded === undefined ? {} : { 'Content-Encoding': coding }),
   });
   res.end(body);
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Entity } from './entity.ts';
+import { chooseCoding, encodedFile, type Coding } from './compress.ts';
 import { parseRange } from './range.ts';
 
 function matchesAnyTag(header: string, etag: string): boolean {
@@ -17,23 +18,46 @@ function rangeStillValid(req: IncomingMessage, entity: Entity): boolean {
   return trimmed === entity.etag || trimmed === entity.lastModified;
 }
 
-/** Answers a GET or HEAD (Node drops the body for HEAD) for a file, honouring validators and single byte ranges. Never compressed. */
-export function sendEntity(
+/** The body to send and its tag: the file as stored, or its `coding` form with its own tag. */
+async function representation(
+  entity: Entity,
+  coding: Coding | undefined,
+): Promise<{ body: Buffer; etag: string; coding?: Coding }> {
+  const encoded = coding === undefined ? undefined : await encodedFile(entity.body, coding);
+  if (encoded === undefined || coding === undefined)
+    return { body: entity.body, etag: entity.etag };
+  return { body: encoded, etag: `${entity.etag.slice(0, -1)}-${coding}"`, coding };
+}
+
+/**
+ * Answers a GET or HEAD (Node drops the body for HEAD) for a file, honouring validators and
+ * single byte ranges. A `compressible` file goes out in the best coding the client accepts,
+ * except when a range is asked for: ranges count the bytes of the file as stored.
+ */
+export async function sendEntity(
   req: IncomingMessage,
   res: ServerResponse,
   entity: Entity,
   extraHeaders: OutgoingHttpHeaders,
-): void {
-  const size = entity.body.length;
+  compressible = false,
+): Promise<void> {
+  const coding =
+    compressible && req.headers.range === undefined
+      ? chooseCoding(req.headers['accept-encoding'])
+      : undefined;
+  const chosen = await representation(entity, coding);
+  const size = chosen.body.length;
   const headers: OutgoingHttpHeaders = {
     ...extraHeaders,
     'Content-Type': entity.contentType,
     'Accept-Ranges': 'bytes',
-    ETag: entity.etag,
+    ETag: chosen.etag,
     'Last-Modified': entity.lastModified,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(chosen.coding === undefined ? {} : { 'Content-Encoding': chosen.coding }),
   };
   const ifNoneMatch = req.headers['if-none-match'];
-  if (ifNoneMatch !== undefined && matchesAnyTag(ifNoneMatch, entity.etag)) {
+  if (ifNoneMatch !== undefined && matchesAnyTag(ifNoneMatch, chosen.etag)) {
     res.writeHead(304, headers).end();
     return;
   }
@@ -49,7 +73,7 @@ export function sendEntity(
     return;
   }
   if (range) {
-    const part = entity.body.subarray(range.start, range.end + 1);
+    const part = chosen.body.subarray(range.start, range.end + 1);
     res.writeHead(206, {
       ...headers,
       'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
@@ -59,5 +83,5 @@ export function sendEntity(
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': size });
-  res.end(entity.body);
+  res.end(chosen.body);
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { compressibleFile } from './compress.ts';
 import { loadEntity } from './entity.ts';
 import { appHeaders } from './headers.ts';
 import { sendMethodNotAllowed, sendText } from './reply.ts';
@@ -38,12 +39,15 @@ export async function handleStatic(
   const root = path.resolve(distDir);
   const file = fileFor(root, pathname);
   const direct = file === undefined ? undefined : await loadEntity(file);
-  if (direct)
-    return sendEntity(req, res, direct, {
-      ...headers,
-      'Cache-Control': cacheControl(pathname),
-    });
+  if (direct && file !== undefined)
+    return sendEntity(
+      req,
+      res,
+      direct,
+      { ...headers, 'Cache-Control': cacheControl(pathname) },
+      compressibleFile(file),
+    );
   const index = await loadEntity(path.join(root, 'index.html'));
   if (!index) return sendText(res, 503, NOT_BUILT, headers);
-  sendEntity(req, res, index, { ...headers, 'Cache-Control': 'no-cache' });
+  return sendEntity(req, res, index, { ...headers, 'Cache-Control': 'no-cache' }, true);
 }

@@ -8,6 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { keepReaderAssets } from './readerAssets.ts';
 import './savedFileRoute.ts';
 import './backgroundFetch.ts';
 import {
@@ -21,7 +22,9 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-precacheAndRoute(self.__WB_MANIFEST);
+// Only the app shell and pdf.js's core install up front; the reader's fonts, character maps and
+// decoders come when needed (see readerAssets.ts).
+precacheAndRoute(keepReaderAssets(self.__WB_MANIFEST));
 cleanupOutdatedCaches();
 
 registerRoute(

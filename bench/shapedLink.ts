@@ -1,0 +1,109 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+export interface LinkShape {
+  /** Round trip added to every connection set-up and every exchange. */
+  readonly latencyMs: number;
+  readonly downBitsPerSecond: number;
+  readonly upBitsPerSecond: number;
+}
+
+/** A slow 4G link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G: LinkShape = {
+  latencyMs: 150,
+  downBitsPerSecond: 1.6e6,
+  upBitsPerSecond: 750e3,
+};
+
+/**
+ * One direction of the link: every connection shares its bandwidth, and each chunk arrives half
+ * a round trip after its last byte has been sent.
+ */
+class Pipe {
+  private freeAt = 0;
+  bytes = 0;
+
+  constructor(
+    private readonly bitsPerSecond: number,
+    private readonly delayMs: number,
+  ) {}
+
+  send(chunk: Buffer, deliver: (chunk: Buffer) => unknown): void {
+    this.bytes += chunk.length;
+    const now = performance.now();
+    this.freeAt = Math.max(this.freeAt, now) + (chunk.length * 8 * 1000) / this.bitsPerSecond;
+    setTimeout(() => deliver(chunk), this.freeAt + this.delayMs - now);
+  }
+}
+
+/**
+ * A TCP relay in front of a local server that shapes what crosses it like a mobile link and
+ * counts the bytes on the wire (headers included, after any compression) both ways. Service
+ * worker fetches cross it too, which the browser's own per-page throttling does not shape.
+ */
+export class ShapedLink {
+  private down: Pipe;
+  private up: Pipe;
+  private readonly sockets = new Set<net.Socket>();
+
+  private constructor(
+    private readonly server: net.Server,
+    readonly shape: LinkShape,
+  ) {
+    this.down = new Pipe(shape.downBitsPerSecond, shape.latencyMs / 2);
+    this.up = new Pipe(shape.upBitsPerSecond, shape.latencyMs / 2);
+  }
+
+  static async start(targetPort: number, shape: LinkShape): Promise<ShapedLink> {
+    const server = net.createServer();
+    const link = new ShapedLink(server, shape);
+    server.on('connection', (client) => link.relay(client, targetPort));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return link;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  /** Bytes the browser has received since the last reset. */
+  get bytesDown(): number {
+    return this.down.bytes;
+  }
+
+  /** Starts a new measurement on an idle link. */
+  reset(): void {
+    this.down = new Pipe(this.shape.downBitsPerSecond, this.shape.latencyMs / 2);
+    this.up = new Pipe(this.shape.upBitsPerSecond, this.shape.latencyMs / 2);
+  }
+
+  private relay(client: net.Socket, targetPort: number): void {
+    client.pause();
+    const upstream = net.connect(targetPort, '127.0.0.1');
+    const closeBoth = (): void => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', closeBoth);
+    upstream.on('error', closeBoth);
+    // An end travels the link like data, after the bytes still on their way.
+    upstream.on('end', () => this.down.send(Buffer.alloc(0), () => client.end()));
+    client.on('end', () => this.up.send(Buffer.alloc(0), () => upstream.end()));
+    client.on('close', () => upstream.destroy());
+    this.sockets.add(client);
+    client.on('close', () => this.sockets.delete(client));
+    upstream.on('data', (chunk: Buffer) =>
+      this.down.send(chunk, (piece) => client.destroyed || client.write(piece)),
+    );
+    client.on('data', (chunk: Buffer) =>
+      this.up.send(chunk, (piece) => upstream.destroyed || upstream.write(piece)),
+    );
+    // The handshake costs a round trip before the first request can leave.
+    setTimeout(() => client.resume(), this.shape.latencyMs);
+  }
+
+  close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}

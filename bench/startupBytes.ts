@@ -1,0 +1,166 @@
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { SLOW_4G, ShapedLink } from './shapedLink.ts';
+import { alternate, spread } from './stats.ts';
+
+interface Ctx {
+  readonly port: number;
+  readonly browser: Browser;
+  /** Requests the demo server has answered so far. */
+  readonly requests: () => number;
+}
+
+interface Run {
+  kib: number;
+  requests: number;
+  seconds: number;
+}
+
+interface AppRun extends Run {
+  precachedKib: number;
+}
+
+interface ReferenceRun extends Run {
+  jsWireKib: number;
+  jsKib: number;
+}
+
+const GOAL_KIB = 1200;
+const CPU_SLOWDOWN = 4;
+
+async function phonePage(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Runs `visit` on a fresh phone page over an idle link; bytes, requests and time it took. */
+async function measured<T>(
+  ctx: Ctx,
+  link: ShapedLink,
+  serviceWorkers: 'allow' | 'block',
+  visit: (page: Page, origin: string) => Promise<T>,
+): Promise<Run & { extra: T }> {
+  const page = await phonePage(ctx.browser, serviceWorkers);
+  const context: BrowserContext = page.context();
+  try {
+    link.reset();
+    const requestsBefore = ctx.requests();
+    const started = performance.now();
+    const extra = await visit(page, `http://localhost:${String(link.port)}`);
+    const seconds = (performance.now() - started) / 1000;
+    return {
+      kib: link.bytesDown / 1024,
+      requests: ctx.requests() - requestsBefore,
+      seconds,
+      extra,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the service worker has installed: it then has an active worker. */
+async function installed(page: Page): Promise<void> {
+  const deadline = performance.now() + 180_000;
+  const active = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+  while (!(await active())) {
+    if (performance.now() > deadline) throw new Error('the service worker did not install');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** First visit with the service worker, until it has installed: the app shell is ready offline. */
+async function firstVisit(ctx: Ctx, link: ShapedLink): Promise<AppRun> {
+  const run = await measured(ctx, link, 'allow', async (page, origin) => {
+    await page.goto(origin);
+    await installed(page);
+    return page.evaluate(async () => {
+      let bytes = 0;
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('workbox-precache')) continue;
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          bytes += (await (await cache.match(request))?.blob())?.size ?? 0;
+      }
+      return bytes / 1024;
+    });
+  });
+  return { ...run, precachedKib: run.extra };
+}
+
+/** The same first visit with no service worker, until the home list shows with its covers. */
+async function referenceVisit(ctx: Ctx, link: ShapedLink): Promise<ReferenceRun> {
+  const run = await measured(ctx, link, 'block', async (page, origin) => {
+    const scripts: Promise<{ wire: number; body: number }>[] = [];
+    page.on('requestfinished', (request) => {
+      scripts.push(
+        (async () => {
+          const response = await request.response();
+          if (!/javascript/.test(response?.headers()['content-type'] ?? ''))
+            return { wire: 0, body: 0 };
+          const [sizes, body] = await Promise.all([request.sizes(), response?.body()]);
+          return {
+            wire: sizes.responseBodySize + sizes.responseHeadersSize,
+            body: body?.length ?? 0,
+          };
+        })(),
+      );
+    });
+    await page.goto(origin);
+    await page.locator('.novel-card img').first().waitFor({ timeout: 60_000 });
+    // Covers below the fold load lazily, as they would on the phone.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.novel-card img')].every(
+          (image) =>
+            (image instanceof HTMLImageElement && image.complete) ||
+            image.getBoundingClientRect().top > window.innerHeight,
+        ),
+      undefined,
+      { timeout: 60_000 },
+    );
+    const sizes = await Promise.all(scripts);
+    return {
+      wire: sizes.reduce((sum, size) => sum + size.wire, 0) / 1024,
+      body: sizes.reduce((sum, size) => sum + size.body, 0) / 1024,
+    };
+  });
+  return { ...run, jsWireKib: run.extra.wire, jsKib: run.extra.body };
+}
+
+/**
+ * Bytes on a slow 4G link for a first visit until the app works offline (service worker
+ * installed), against the same visit with no service worker until the home list shows.
+ */
+export async function benchStartupBytes(ctx: Ctx): Promise<Record<string, string | number>> {
+  const link = await ShapedLink.start(ctx.port, SLOW_4G);
+  try {
+    const { reference, subject } = await alternate(
+      () => referenceVisit(ctx, link),
+      () => firstVisit(ctx, link),
+    );
+    const pick = <R>(runs: R[], figure: (run: R) => number, digits = 1) =>
+      spread(runs.map(figure), digits);
+    return {
+      link: `${String(SLOW_4G.latencyMs)} ms, ${String(SLOW_4G.downBitsPerSecond / 1e6)} Mbit/s down, CPU ${String(CPU_SLOWDOWN)}x slower; min / median / max of ${String(subject.length)}`,
+      'first visit until ready offline, on the wire (KiB)': pick(subject, (r) => r.kib),
+      'first visit until ready offline, goal (KiB)': `<= ${String(GOAL_KIB)}`,
+      'first visit until ready offline, requests': pick(subject, (r) => r.requests, 0),
+      'first visit until ready offline (s)': pick(subject, (r) => r.seconds, 2),
+      'precache, as stored (KiB)': pick(subject, (r) => r.precachedKib),
+      'reference, no service worker, until home list with covers, on the wire (KiB)': pick(
+        reference,
+        (r) => r.kib,
+      ),
+      'reference, requests': pick(reference, (r) => r.requests, 0),
+      'reference (s)': pick(reference, (r) => r.seconds, 2),
+      'app JS on the wire (KiB)': pick(reference, (r) => r.jsWireKib),
+      'app JS, uncompressed (KiB)': pick(reference, (r) => r.jsKib),
+    };
+  } finally {
+    await link.close();
+  }
+}

@@ -1,0 +1,102 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+const DIST = path.resolve('dist');
+
+/** Every file the build ships for the reader, as site paths. */
+function shipped(): string[] {
+  return readdirSync(path.join(DIST, 'pdfjs'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${path.relative(DIST, path.join(entry.parentPath, entry.name))}`);
+}
+
+const KEPT = /\.(bcmap|pfb|ttf|wasm)$/;
+
+async function cachePaths(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(async (prefix) => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.startsWith(prefix)) continue;
+      for (const request of await (await caches.open(name)).keys())
+        paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  }, prefix);
+}
+
+/** Statuses of `paths` fetched by the page: 0 when the fetch failed. */
+async function statuses(page: Page, paths: string[]): Promise<number[]> {
+  return page.evaluate(
+    (paths) =>
+      Promise.all(
+        paths.map((p) =>
+          fetch(p).then(
+            (response) => response.status,
+            () => 0,
+          ),
+        ),
+      ),
+    paths,
+  );
+}
+
+async function startControlled(page: Page, start: () => Promise<void>): Promise<void> {
+  await start();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+test.describe('the reader assets', () => {
+  test('install precaches the app shell and pdf.js but no fonts, maps or decoders', async ({
+    app,
+    page,
+  }) => {
+    await startControlled(page, () => app.start());
+    const precached = await cachePaths(page, 'workbox-precache');
+    expect(precached).toContain('/index.html');
+    expect(precached.some((p) => /pdf\.worker.*\.mjs$/.test(p))).toBe(true);
+    expect(precached.filter((p) => p.startsWith('/pdfjs/') || p.endsWith('.woff'))).toEqual([]);
+    expect(await cachePaths(page, 'reader-assets')).toEqual([]);
+  });
+
+  test('one fetched when needed is kept and served with no network', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await startControlled(page, () => app.start());
+    const font = '/pdfjs/standard_fonts/FoxitSerif.pfb';
+    expect(await statuses(page, [font])).toEqual([200]);
+    await expect.poll(() => cachePaths(page, 'reader-assets')).toEqual([font]);
+    await context.setOffline(true);
+    expect(await statuses(page, [font])).toEqual([200]);
+  });
+
+  test('"cache the reader assets" makes every one local; fallbacks and licences are never kept', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const files = shipped();
+    const kept = files.filter((file) => KEPT.test(file));
+    const never = files.filter((file) => !KEPT.test(file));
+    expect(never.some((file) => file.includes('_nowasm_fallback'))).toBe(true);
+    await startControlled(page, () => app.start());
+    const reply = await page.evaluate(async () => {
+      const channel = new MessageChannel();
+      const answered = new Promise((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
+      navigator.serviceWorker.controller?.postMessage({ type: 'cache-reader-assets', set: 'all' }, [
+        channel.port2,
+      ]);
+      return answered;
+    });
+    expect(reply).toEqual({ ok: true });
+    expect((await cachePaths(page, 'reader-assets')).sort()).toEqual([...kept].sort());
+    await context.setOffline(true);
+    expect(await statuses(page, kept)).toEqual(kept.map(() => 200));
+    expect(await statuses(page, never)).toEqual(never.map(() => 0));
+  });
+});
