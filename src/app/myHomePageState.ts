@@ -19,6 +19,8 @@ export interface HomeDeps {
   readonly lifecycle: AppLifecycle;
   readonly catalogue: Pick<Utils, 'NovelsData' | 'novels' | 'latestNovels'>;
   readonly ads: Pick<AdManager, 'createInterstitialAd'>;
+  /** Fetches the reader's fonts and decoders in the background, once the link is idle. */
+  readonly warmReader: () => void;
   /** The main banner unit. */
   readonly banner: AdUnit;
   /** The unit of the native blocks between the rows. */
@@ -155,6 +157,7 @@ export class _MyHomePageState extends ScreenState {
 
   private settle(fetch: number, answer: ListAnswer): void {
     if (fetch !== this.latestFetch) return;
+    if (answer === 'arrived' && this.answer !== 'arrived' && !this.disposed) this.deps.warmReader();
     this.answer = answer;
     this.redraw();
   }

@@ -14,6 +14,7 @@ import {
 } from '../config.ts';
 import { Downloads } from '../offline/Downloads.tsx';
 import { OfflineSave } from '../offline/offlineSave.ts';
+import { cacheReaderAssets, warmReaderAssets } from '../platform/pdf/readerAssets.ts';
 import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
 import { Pdf } from '../reading/Pdf.tsx';
@@ -70,7 +71,15 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
     ),
     home: () => (
       <MyHomePage
-        deps={{ connectivity, lifecycle, catalogue, ads, banner, nativeAds }}
+        deps={{
+          connectivity,
+          lifecycle,
+          catalogue,
+          ads,
+          banner,
+          nativeAds,
+          warmReader: () => warmReaderAssets(),
+        }}
         drawer={routes.drawer()}
         routes={routes}
       />
@@ -97,7 +106,18 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
           ads,
           nativeAds,
           makeSave: (saved, onChange) =>
-            new OfflineSave(saved, { downloads, ports, permission, ads, messages }, onChange),
+            new OfflineSave(
+              saved,
+              {
+                downloads,
+                ports,
+                permission,
+                ads,
+                messages,
+                keepReaderAssets: () => cacheReaderAssets(),
+              },
+              onChange,
+            ),
         }}
         routes={routes}
       />

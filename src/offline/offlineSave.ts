@@ -22,6 +22,8 @@ export interface OfflineSaveDeps {
   readonly permission: PermissionService;
   readonly ads: Pick<AdManager, 'showInterstitialAd'>;
   readonly messages: Pick<MessageArea, 'show'>;
+  /** Makes the reader's fonts and decoders local, so the saved novel reads with no network. */
+  readonly keepReaderAssets: () => Promise<void>;
 }
 
 /** Tells the page whether its save is running, and its last figure. */
@@ -78,6 +80,7 @@ export class OfflineSave {
     if (taskId === null) throw new Error('The download manager refused the download');
     if (this.stopped) return;
     this.followed = taskId;
+    this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
     this.onChange(true, 0);
     messages.show('Please Wait ... Getting Ready');
     listenForProgress(ports, (message) => this.heard(message), false);

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { ReaderPage, SavedNovelsPage, expect, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -44,6 +44,16 @@ async function statuses(page: Page, paths: string[]): Promise<number[]> {
   );
 }
 
+/** The browser's data saver: the app then fetches nothing in the background. */
+async function saveData(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'connection', {
+      get: () => Object.assign(new EventTarget(), { saveData: true }),
+      configurable: true,
+    });
+  });
+}
+
 async function startControlled(page: Page, start: () => Promise<void>): Promise<void> {
   await start();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -54,6 +64,7 @@ test.describe('the reader assets', () => {
     app,
     page,
   }) => {
+    await saveData(page);
     await startControlled(page, () => app.start());
     const precached = await cachePaths(page, 'workbox-precache');
     expect(precached).toContain('/index.html');
@@ -67,6 +78,7 @@ test.describe('the reader assets', () => {
     page,
     context,
   }) => {
+    await saveData(page);
     await startControlled(page, () => app.start());
     const font = '/pdfjs/standard_fonts/FoxitSerif.pfb';
     expect(await statuses(page, [font])).toEqual([200]);
@@ -98,5 +110,36 @@ test.describe('the reader assets', () => {
     await context.setOffline(true);
     expect(await statuses(page, kept)).toEqual(kept.map(() => 200));
     expect(await statuses(page, never)).toEqual(never.map(() => 0));
+  });
+
+  test('saving a novel makes every one local, so the novel reads with no network', async ({
+    app,
+    page,
+  }) => {
+    const kept = shipped().filter((file) => KEPT.test(file));
+    await startControlled(page, () => app.start());
+    await new ReaderPage(page).openNovel('The Lantern Keeper');
+    await new SavedNovelsPage(page).save();
+    await expect(page.getByText('Novel Saved Check the Saved Novel Section')).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect
+      .poll(async () => (await cachePaths(page, 'reader-assets')).sort(), { timeout: 30_000 })
+      .toEqual([...kept].sort());
+  });
+
+  test('once the home list shows, the fonts and decoders are fetched in the background', async ({
+    app,
+    page,
+  }) => {
+    await startControlled(page, () => app.start());
+    await expect(page.locator('.novel-card').first()).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect
+      .poll(async () => {
+        const paths = await cachePaths(page, 'reader-assets');
+        return paths.some((p) => p.endsWith('.wasm')) && paths.some((p) => p.endsWith('.pfb'));
+      })
+      .toBe(true);
   });
 });

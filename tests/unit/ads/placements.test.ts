@@ -47,6 +47,7 @@ function homeWith(
       lifecycle: new FakeLifecycle(),
       catalogue,
       ads: manager,
+      warmReader: () => undefined,
       banner: { sdk: ads, unitId: 'main-banner' },
       nativeAds: { sdk: ads, unitId: 'native' },
     },

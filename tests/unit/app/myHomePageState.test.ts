@@ -15,6 +15,7 @@ let http: FakeHttpClient;
 let connectivity: FakeConnectivity;
 let lifecycle: FakeLifecycle;
 let screen: ReturnType<typeof recordingScreen>;
+let warmed: number;
 let sdk: FakeAds;
 
 const novels = (count: number) =>
@@ -26,6 +27,7 @@ beforeEach(() => {
   connectivity = new FakeConnectivity('wifi');
   lifecycle = new FakeLifecycle();
   screen = recordingScreen();
+  warmed = 0;
   sdk = new FakeAds();
 });
 
@@ -45,6 +47,7 @@ function home(splashAsked = false): { state: _MyHomePageState; utils: Utils } {
       ads,
       banner: { sdk, unitId: 'main-banner' },
       nativeAds: { sdk, unitId: 'native' },
+      warmReader: () => (warmed += 1),
     },
     recordingRoutes<HomeRoutes>(),
   );
@@ -65,6 +68,7 @@ describe('home page', () => {
     await settle();
     expect(posts()).toBe(1);
     expect([state.answer, state.connected, utils.novels.length]).toEqual(['arrived', true, 12]);
+    expect(warmed).toBe(1);
     expect(sdk.count('interstitial')).toBe(1);
     expect(screen.messages).toEqual([]);
   });

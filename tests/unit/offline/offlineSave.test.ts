@@ -22,6 +22,7 @@ const NOVEL: NovelMap = {
 let device: OfflineFakes;
 let screen: ReturnType<typeof recordingScreen>;
 let interstitials: number;
+let kept: number;
 let logs: string[];
 let previousSink: (line: string) => void;
 
@@ -39,7 +40,14 @@ function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
       makeSave: (saved, onChange) =>
         new OfflineSave(
           saved,
-          { downloads, ports, permission, ads, messages: screen.context.messages },
+          {
+            downloads,
+            ports,
+            permission,
+            ads,
+            messages: screen.context.messages,
+            keepReaderAssets: () => ((kept += 1), Promise.resolve()),
+          },
           onChange,
         ),
     },
@@ -55,6 +63,7 @@ beforeEach(() => {
   device = offlineFakes();
   screen = recordingScreen();
   interstitials = 0;
+  kept = 0;
   logs = [];
   previousSink = setLogSink((line) => logs.push(line));
 });
@@ -88,7 +97,7 @@ describe('saving offline: handing the save over', () => {
     expect(request?.url).toBe(NOVEL.n_pdf);
     expect(request?.savedDir).toBe(SAVED_DIRECTORY);
     expect(request?.fileName).toMatch(/^Raat By Zerin Halvani \d{1,3}\.pdf$/);
-    expect([page.saveControl, page.progress, interstitials]).toEqual(['progress', 0, 1]);
+    expect([page.saveControl, page.progress, interstitials, kept]).toEqual(['progress', 0, 1, 1]);
     expect(texts()).toEqual(['Please Wait ... Getting Ready']);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).not.toBeNull();
     expect(device.downloads.callback).not.toBeNull();
