@@ -21,7 +21,7 @@ export function MyApp() {
   const [context] = useState(createRoot);
   return (
     <ScreenContextValue value={context}>
-      <NavigatorView nav={context.nav} />
+      <NavigatorView nav={context.nav} appName="Zerin Novels" />
       <MessageBarView messages={context.messages} />
     </ScreenContextValue>
   );

@@ -10,6 +10,7 @@ import { Spinner } from '../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
 import { DrawerScaffold } from '../ui/DrawerScaffold.tsx';
 import { _MyHomePageState, type HomeDeps, type HomeRoutes } from './myHomePageState.ts';
+import './home.css';
 
 function NoConnectionPanel({ onRetry }: { onRetry: () => void }) {
   return (

@@ -15,8 +15,8 @@ export function Splash_Screen({ connectivity, catalogue, routes }: SplashProps) 
   const context = useScreenContext();
   useScreenState(() => new _Splash_ScreenState(context, connectivity, catalogue, routes));
   return (
-    <div className="splash">
-      <img className="splash__image" src={splashImage} alt="Zerin Halvani" />
-    </div>
+    <main className="splash">
+      <img className="splash__image" src={splashImage} alt="Zerin Halvani" fetchPriority="high" />
+    </main>
   );
 }

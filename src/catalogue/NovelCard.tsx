@@ -8,11 +8,14 @@ interface NovelCardProps {
   readonly onTap?: () => void;
 }
 
-/** A novel's card: the cover on the left, the title and writer on the right. */
+/**
+ * A novel's card: the cover on the left, the title and writer on the right. The cover stays out
+ * of what a screen reader says, so a row is named by its title and writer alone.
+ */
 export function NovelCard({ title, writer, cover, onTap }: NovelCardProps) {
   const body = (
     <>
-      <NetworkImage className="novel-card__cover" src={textOf(cover)} />
+      <NetworkImage className="novel-card__cover" src={textOf(cover)} decorative />
       <div className="novel-card__text">
         <span className="novel-card__title" dir="auto">
           {textOf(title)}

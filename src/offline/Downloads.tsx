@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import { nativeAdAbove } from '../ads/listAds.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
@@ -7,6 +6,7 @@ import { DeleteIcon, MoreVerticalIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { SimpleScreen } from '../ui/SimpleScreen.tsx';
+import { MenuButton } from '../ui/MenuButton.tsx';
 import { IconButton } from '../ui/TopBar.tsx';
 import { dateText, downloadStatus } from './downloadStatus.ts';
 import {
@@ -45,48 +45,6 @@ function ProgressRing({ progress }: { progress: number }) {
   );
 }
 
-function MoreOptions({ actions }: { actions: readonly [string, () => void][] }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <IconButton label="More options" className="saved-more" onClick={() => setOpen(!open)}>
-        <MoreVerticalIcon />
-      </IconButton>
-      {open ? (
-        <>
-          <button
-            type="button"
-            className="saved-menu__backdrop"
-            aria-hidden="true"
-            tabIndex={-1}
-            onClick={() => setOpen(false)}
-          />
-          <ul
-            className="saved-menu"
-            role="menu"
-            onKeyDown={(event) => event.key === 'Escape' && setOpen(false)}
-          >
-            {actions.map(([label, act]) => (
-              <li key={label} role="none">
-                <button
-                  type="button"
-                  role="menuitem"
-                  onClick={() => {
-                    setOpen(false);
-                    act();
-                  }}
-                >
-                  {label}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </>
-      ) : null}
-    </>
-  );
-}
-
 function StatusText({ row }: { row: RowMap }) {
   const { text, look } = downloadStatus(row.status, dateText(row.timeCreated));
   return <span className={`download-status download-status--${look}`}>{text}</span>;
@@ -97,11 +55,14 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
   if (control === 'progress') return <ProgressRing progress={row.progress} />;
   if (control === 'menu')
     return (
-      <MoreOptions
-        actions={[
-          ['Open', () => state.open(row)],
-          ['Share', () => state.share(row)],
-          ['Delete', () => state.delete(row)],
+      <MenuButton
+        label={`More options, ${row.filename}`}
+        icon={<MoreVerticalIcon />}
+        className="saved-more"
+        items={[
+          { label: 'Open', act: () => state.open(row) },
+          { label: 'Share', act: () => state.share(row) },
+          { label: 'Delete', act: () => state.delete(row) },
         ]}
       />
     );
@@ -132,7 +93,9 @@ export function SavedList({ state, nativeAds }: { state: _DownloadsState; native
           {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
           <div className="saved-card">
             <div className="saved-card__text">
-              <span className="saved-card__name">{row.filename}</span>
+              <span className="saved-card__name" dir="auto">
+                {row.filename}
+              </span>
               <StatusText row={row} />
             </div>
             <div className="saved-card__control">

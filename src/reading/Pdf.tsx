@@ -7,6 +7,7 @@ import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
 import { GoToPageDialog } from './GoToPageDialog.tsx';
+import { isPageKey, turnByKey } from './pageKeys.ts';
 import { _PdfState, type DocumentPhase, type ReaderDeps } from './pdfState.ts';
 import { progressText } from './progressText.ts';
 import './pdf.css';
@@ -58,7 +59,19 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
       <main className="body pdf-body">
         <BannerSlot banner={state.banner} />
         <div className="pdf-area">
-          <div ref={host} className="pdf-host" aria-label={novelTitle} role="document" />
+          <div
+            ref={host}
+            className="pdf-host"
+            aria-label={novelTitle}
+            role="document"
+            onKeyDown={(event) => {
+              // Page Up, Page Down, Home and End move by whole pages rather than by screens.
+              const controller = state.controller;
+              if (controller === null || !isPageKey(event.key)) return;
+              event.preventDefault();
+              void turnByKey(controller, event.key);
+            }}
+          />
           <PhaseView phase={state.phase} />
         </div>
       </main>

@@ -163,7 +163,11 @@ export class _PdfState extends ScreenState {
     }
     this.view = view;
     this.phase = { kind: 'shown' };
-    this.fulfil({ pageCount: () => view.pageCount(), setPage: (index) => view.setPage(index) });
+    this.fulfil({
+      pageCount: () => view.pageCount(),
+      currentPage: () => view.currentPage(),
+      setPage: (index) => view.setPage(index),
+    });
     this.redraw();
   }
 

@@ -24,7 +24,8 @@ function Entry({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: 
   );
 }
 
-const Divider = () => <li role="separator" className="drawer-divider" />;
+// A plain list item: a list holds only items, and the line means nothing to a screen reader.
+const Divider = () => <li className="drawer-divider" aria-hidden="true" />;
 
 export function MyDrawer({ deps, routes }: { deps: DrawerDeps; routes: DrawerRoutes }) {
   const context = useScreenContext();

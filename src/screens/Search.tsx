@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import type { DataModel } from '../catalogue/DataModel.ts';
 import { NovelList } from '../catalogue/NovelList.tsx';
 import { BackIcon, CloseIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
+import { useEscape, useScreenTitle } from '../ui/screenPlace.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { IconButton } from '../ui/TopBar.tsx';
 import { _SearchDataState, type SearchRoutes } from './searchState.ts';
@@ -20,6 +21,9 @@ export function SearchData({ novels, nativeAds, routes }: SearchProps) {
   const state = useScreenState(() => new _SearchDataState(context, novels, routes));
   const field = useRef<HTMLInputElement>(null);
   const matches = state.matches;
+  useScreenTitle('Search');
+  // Escape closes the overlay as its back arrow does.
+  useEscape(useCallback(() => state.close(), [state]));
   return (
     <>
       <header className="top-bar search-bar">

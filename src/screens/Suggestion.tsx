@@ -2,7 +2,12 @@ import type { MouseEvent } from 'react';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { TopBar } from '../ui/TopBar.tsx';
-import { _SuggestionState, type SuggestionDeps, type SuggestionField } from './suggestionState.ts';
+import {
+  REQUIRED_FIELDS,
+  _SuggestionState,
+  type SuggestionDeps,
+  type SuggestionField,
+} from './suggestionState.ts';
 import './suggestion.css';
 
 const FIELDS: readonly {
@@ -34,6 +39,7 @@ function blurOnTapOutside(event: MouseEvent): void {
 export function Suggestion({ deps }: { deps: SuggestionDeps }) {
   const context = useScreenContext();
   const state = useScreenState(() => new _SuggestionState(context, deps));
+  const invalid = state.invalidFields;
   return (
     <div className="suggestion" onPointerDown={blurOnTapOutside}>
       <TopBar title="Novels Suggestion" />
@@ -41,10 +47,13 @@ export function Suggestion({ deps }: { deps: SuggestionDeps }) {
         <div className="scroll suggestion__body">
           <div className="suggestion__panel">
             {FIELDS.map(({ field, label, hint, lines }) => {
+              const required = REQUIRED_FIELDS.includes(field);
               const props = {
                 id: `suggestion-${field}`,
                 className: 'suggestion__field',
                 placeholder: hint,
+                required,
+                'aria-invalid': invalid.includes(field) || undefined,
                 value: state[field],
                 onChange: (event: { target: { value: string } }) =>
                   state.edit(field, event.target.value),
@@ -53,6 +62,11 @@ export function Suggestion({ deps }: { deps: SuggestionDeps }) {
                 <div key={field} className="suggestion__group">
                   <label className="suggestion__label" htmlFor={props.id}>
                     {label}
+                    {required ? (
+                      <span className="suggestion__required" aria-hidden="true">
+                        {' *'}
+                      </span>
+                    ) : null}
                   </label>
                   {lines === 1 ? (
                     <input {...props} type="text" autoComplete="off" />
@@ -66,7 +80,12 @@ export function Suggestion({ deps }: { deps: SuggestionDeps }) {
           <button
             type="button"
             className="app-button suggestion__send"
-            onClick={() => state.send()}
+            onClick={() => {
+              state.send();
+              // The first empty required field takes the focus; the message bar says why.
+              const [first] = state.invalidFields;
+              if (first !== undefined) document.getElementById(`suggestion-${first}`)?.focus();
+            }}
           >
             Send
           </button>

@@ -13,12 +13,17 @@ export interface SuggestionDeps {
 
 export type SuggestionField = 'nameEntry' | 'novelNameEntry' | 'detailEntry';
 
+/** The fields "Send" needs, in the order of the form. */
+export const REQUIRED_FIELDS: readonly SuggestionField[] = ['nameEntry', 'novelNameEntry'];
+
 /** The suggestion form: its three texts live as long as the screen; sending keeps them. */
 export class _SuggestionState extends ScreenState {
   readonly makerNumber: string;
   nameEntry = '';
   novelNameEntry = '';
   detailEntry = '';
+  /** Set by a "Send" refused for empty fields: from then on the empty ones show as invalid. */
+  private refused = false;
 
   constructor(
     private readonly context: ScreenContext,
@@ -26,6 +31,11 @@ export class _SuggestionState extends ScreenState {
   ) {
     super();
     this.makerNumber = deps.makerNumber;
+  }
+
+  /** The required fields that are empty after a refused "Send", in the order of the form. */
+  get invalidFields(): readonly SuggestionField[] {
+    return this.refused ? REQUIRED_FIELDS.filter((field) => this[field] === '') : [];
   }
 
   edit(field: SuggestionField, text: string): void {
@@ -36,7 +46,9 @@ export class _SuggestionState extends ScreenState {
   /** The "Send" tap: a text of spaces counts as filled; the send is not waited for. */
   send(): void {
     if (this.nameEntry === '' || this.novelNameEntry === '') {
+      this.refused = true;
       this.context.messages.show('Enter Required Fields');
+      this.redraw();
       return;
     }
     this._sendMsg().catch((error: unknown) => {

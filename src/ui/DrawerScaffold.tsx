@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { keepTabInside } from './focusCycle.ts';
 import { MenuIcon } from './icons.tsx';
 import { useScreenContext } from './screenContext.ts';
-import { IconButton } from './TopBar.tsx';
+import { useScreenPlace } from './screenPlace.ts';
 
 interface DrawerScaffoldProps {
   readonly drawer: ReactNode;
@@ -9,12 +10,18 @@ interface DrawerScaffoldProps {
   readonly children: (drawerButton: ReactNode) => ReactNode;
 }
 
-/** A screen with a side drawer; back while the drawer is open closes the drawer first. */
+/**
+ * A screen with a side drawer. The open drawer is modal: the screen behind is inert, Tab stays
+ * inside, and Escape, a tap on the scrim or back close it and hand the focus back to its button.
+ */
 export function DrawerScaffold({ drawer, children }: DrawerScaffoldProps) {
   const { nav } = useScreenContext();
+  const { top } = useScreenPlace();
   const [open, setOpen] = useState(false);
   const release = useRef<(() => void) | null>(null);
   const panel = useRef<HTMLElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
 
   const openDrawer = (): void => {
     if (release.current !== null) return;
@@ -32,19 +39,31 @@ export function DrawerScaffold({ drawer, children }: DrawerScaffoldProps) {
   };
 
   useEffect(() => () => release.current?.(), []);
-  // Keyboard users land in the drawer, not on the screen behind the scrim.
   useEffect(() => {
     if (open) panel.current?.focus();
-  }, [open]);
+    // A drawer closed by a screen opened from it leaves the focus to that screen.
+    else if (wasOpen.current && top) button.current?.focus();
+    wasOpen.current = open;
+  }, [open, top]);
 
-  const button = (
-    <IconButton label="Open menu" onClick={openDrawer}>
+  const drawerButton = (
+    <button
+      ref={button}
+      type="button"
+      className="icon-button"
+      aria-label="Open menu"
+      title="Open menu"
+      aria-expanded={open}
+      onClick={openDrawer}
+    >
       <MenuIcon />
-    </IconButton>
+    </button>
   );
   return (
     <>
-      {children(button)}
+      <div className="drawer-behind" inert={open}>
+        {children(drawerButton)}
+      </div>
       {open ? (
         <div className="drawer-layer">
           <div className="drawer-scrim" aria-hidden="true" onClick={closeDrawer} />
@@ -55,6 +74,7 @@ export function DrawerScaffold({ drawer, children }: DrawerScaffoldProps) {
             tabIndex={-1}
             onKeyDown={(event) => {
               if (event.key === 'Escape') closeDrawer();
+              else if (panel.current !== null) keepTabInside(event, panel.current);
             }}
           >
             {drawer}

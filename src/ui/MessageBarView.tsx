@@ -12,7 +12,7 @@ export function MessageBarView({ messages }: { messages: MessageArea }) {
           className="message-bar"
           style={{
             fontWeight: message.style.bold ? 700 : 400,
-            background: message.style.background ?? 'var(--app-colour)',
+            background: message.style.background ?? 'var(--app-colour-dark)',
           }}
         >
           <span className="message-bar__text">{message.text}</span>

@@ -7,7 +7,16 @@ import { ImageIcon } from './icons.tsx';
  * and when it fails. Addresses other than http and https are never loaded. Images load with
  * CORS, so the service worker can keep them as ordinary answers rather than opaque ones.
  */
-export function NetworkImage({ src, className }: { src: string; className?: string }) {
+export function NetworkImage({
+  src,
+  className,
+  decorative = false,
+}: {
+  src: string;
+  className?: string;
+  /** Hidden from screen readers: the text beside the image says all it shows. */
+  decorative?: boolean;
+}) {
   const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>({
     src,
     loaded: false,
@@ -16,7 +25,10 @@ export function NetworkImage({ src, className }: { src: string; className?: stri
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const loadable = isWebAddress(src) && !current.failed;
   return (
-    <div className={className === undefined ? 'network-image' : `network-image ${className}`}>
+    <div
+      className={className === undefined ? 'network-image' : `network-image ${className}`}
+      aria-hidden={decorative || undefined}
+    >
       {current.loaded && loadable ? null : (
         <div className="image-placeholder" role="img" aria-label="Cover image">
           <ImageIcon />

@@ -7,7 +7,7 @@ export function SimpleScreen({
   actions,
   children,
 }: {
-  title: ReactNode;
+  title: string;
   actions?: ReactNode;
   children?: ReactNode;
 }) {

@@ -1,17 +1,41 @@
 import type { ReactNode } from 'react';
+import { BackIcon } from './icons.tsx';
+import { useScreenContext } from './screenContext.ts';
+import { useScreenPlace, useScreenTitle } from './screenPlace.ts';
 
 interface TopBarProps {
-  readonly title: ReactNode;
+  readonly title: string;
   readonly leading?: ReactNode;
   readonly actions?: ReactNode;
   readonly centreTitle?: boolean;
 }
 
+/** Goes back as the system back does: an installed app may have no back of its own. */
+function BackButton() {
+  const { nav } = useScreenContext();
+  return (
+    <IconButton label="Back" onClick={() => nav.back()}>
+      <BackIcon />
+    </IconButton>
+  );
+}
+
+/**
+ * The bar at the top of a screen: a back control when a screen lies below, the title (which
+ * names the document and takes the focus when the screen comes on top), then the actions.
+ */
 export function TopBar({ title, leading, actions, centreTitle = false }: TopBarProps) {
+  const { below } = useScreenPlace();
+  useScreenTitle(title);
   return (
     <header className="top-bar">
+      {below ? <BackButton /> : null}
       {leading}
-      <h1 className={centreTitle ? 'top-bar__title top-bar__title--centre' : 'top-bar__title'}>
+      <h1
+        className={centreTitle ? 'top-bar__title top-bar__title--centre' : 'top-bar__title'}
+        dir="auto"
+        tabIndex={-1}
+      >
         {title}
       </h1>
       {actions === undefined ? null : <div className="top-bar__actions">{actions}</div>}

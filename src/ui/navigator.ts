@@ -6,10 +6,20 @@ export interface Route {
   readonly element: ReactNode | null;
   readonly finish: (result: unknown) => void;
   readonly onBack?: () => void;
+  /** What had the focus when the entry was pushed: it gets the focus back when the entry closes. */
+  readonly opener: Element | null;
 }
+
+/** Where the focus goes once the top screen has changed. */
+export type FocusMove =
+  { readonly kind: 'heading' } | { readonly kind: 'return'; readonly to: Element | null };
 
 interface HistoryState {
   readonly navDepth: number;
+}
+
+function activeElement(): Element | null {
+  return typeof document === 'undefined' ? null : document.activeElement;
 }
 
 function depthOf(state: unknown): number {
@@ -28,13 +38,15 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private pendingResults = new Map<number, unknown>();
   private silentPops = 0;
+  private focusMove: FocusMove | null = null;
 
   constructor(
     first: ReactNode,
     private readonly history: History = window.history,
     private readonly target: Window = window,
+    private readonly focused: () => Element | null = activeElement,
   ) {
-    this.routes = [this.route(first, () => undefined)];
+    this.routes = [this.route(first, () => undefined, null)];
     this.history.replaceState({ navDepth: 0 } satisfies HistoryState, '');
     this.target.addEventListener('popstate', this.onPopState);
   }
@@ -50,24 +62,40 @@ export class Navigator {
     return this.routes.length - 1;
   }
 
+  /**
+   * Where the focus should go after the last change of the top screen, asked once: a screen
+   * that came on top takes it on its heading, and a screen shown again by going back gives it
+   * to the control that opened the screen above.
+   */
+  takeFocusMove(): FocusMove | null {
+    const move = this.focusMove;
+    this.focusMove = null;
+    return move;
+  }
+
   /** Shows `element` on top; resolves with the result it is closed with. */
   push<T = unknown>(element: ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.pushRoute(this.route(element, (result) => resolve(result as T | undefined)));
+      const opener = this.focused();
+      this.pushRoute(this.route(element, (result) => resolve(result as T | undefined), opener));
     });
   }
 
   /** Puts `element` in the top screen's place; back from it goes where back from the old one went. */
   replace(element: ReactNode): void {
     const old = this.routes[this.routes.length - 1];
-    this.routes = [...this.routes.slice(0, -1), this.route(element, () => undefined)];
+    this.routes = [
+      ...this.routes.slice(0, -1),
+      this.route(element, () => undefined, old?.opener ?? null),
+    ];
+    this.focusMove = { kind: 'heading' };
     old?.finish(undefined);
     this.emit();
   }
 
   /** Catches the next back with `onBack` (it runs instead of a pop); returns what releases it. */
   interceptBack(onBack: () => void): () => void {
-    const route: Route = { ...this.route(null, () => undefined), onBack };
+    const route: Route = { ...this.route(null, () => undefined, this.focused()), onBack };
     this.pushRoute(route);
     return () => {
       const index = this.routes.indexOf(route);
@@ -107,6 +135,9 @@ export class Navigator {
     }
     const popped = this.routes.slice(target + 1);
     this.routes = this.routes.slice(0, target + 1);
+    // Closing only an entry that catches back (a drawer) leaves the focus to its owner.
+    const closedScreen = popped.find((route) => route.element !== null);
+    if (closedScreen !== undefined) this.focusMove = { kind: 'return', to: closedScreen.opener };
     this.emit();
     for (const route of popped.reverse()) {
       route.onBack?.();
@@ -119,20 +150,26 @@ export class Navigator {
     const top = this.routes[this.routes.length - 1];
     if (top?.element === null && route.element !== null) {
       // A screen opened from an open drawer takes the drawer's history entry and closes it, so
-      // back from that screen finds the drawer closed.
-      this.routes = [...this.routes.slice(0, -1), route];
+      // back from that screen finds the drawer closed, and the focus goes back to what opened
+      // the drawer.
+      this.routes = [...this.routes.slice(0, -1), { ...route, opener: top.opener }];
       this.history.replaceState({ navDepth: this.depth } satisfies HistoryState, '');
       top.onBack?.();
     } else {
       this.routes = [...this.routes, route];
       this.history.pushState({ navDepth: this.depth } satisfies HistoryState, '');
     }
+    if (route.element !== null) this.focusMove = { kind: 'heading' };
     this.emit();
   }
 
-  private route(element: ReactNode | null, finish: (result: unknown) => void): Route {
+  private route(
+    element: ReactNode | null,
+    finish: (result: unknown) => void,
+    opener: Element | null,
+  ): Route {
     this.nextKey += 1;
-    return { key: this.nextKey, element, finish };
+    return { key: this.nextKey, element, finish, opener };
   }
 
   private emit(): void {

@@ -20,7 +20,7 @@ const column = (page: Page) =>
   menu(page)
     .locator('li')
     .evaluateAll((items: HTMLElement[]) =>
-      items.map((item) => (item.getAttribute('role') === 'separator' ? '—' : item.innerText)),
+      items.map((item) => (item.classList.contains('drawer-divider') ? '—' : item.innerText)),
     );
 
 test.describe('side drawer', () => {

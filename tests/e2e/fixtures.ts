@@ -354,7 +354,9 @@ export class SavedNovelsPage {
   }
 
   async choose(fileName: string | RegExp, item: 'Open' | 'Share' | 'Delete'): Promise<void> {
-    await this.entry(fileName).getByRole('button', { name: 'More options' }).click();
+    await this.entry(fileName)
+      .getByRole('button', { name: /^More options, / })
+      .click();
     await this.page.getByRole('menuitem', { name: item, exact: true }).click();
   }
 }

@@ -6,6 +6,7 @@ export class FakePdfView implements PdfView {
   failPageCount = false;
   failSetPage = false;
   destroyed = false;
+  current = 0;
 
   constructor(public pages: number | null) {}
 
@@ -14,10 +15,16 @@ export class FakePdfView implements PdfView {
     return Promise.resolve(this.pages);
   }
 
+  currentPage(): number {
+    return this.current;
+  }
+
   setPage(index: number): Promise<boolean> {
     if (this.failSetPage) return Promise.reject(new Error('set page failed'));
     this.turns.push(index);
-    return Promise.resolve(index >= 0 && index < (this.pages ?? 0));
+    const exists = index >= 0 && index < (this.pages ?? 0);
+    if (exists) this.current = index;
+    return Promise.resolve(exists);
   }
 
   destroy(): void {

@@ -2,6 +2,8 @@
 export interface PageController {
   /** The number of pages, or null while the viewer has none. */
   pageCount(): Promise<number | null>;
+  /** The page in view, counted from 0. */
+  currentPage(): number;
   /** Turns to the page at `index`, counted from 0; false when there is no such page. */
   setPage(index: number): Promise<boolean>;
 }

@@ -61,6 +61,8 @@ function blockLinks(container: HTMLElement): void {
 function makeContainer(host: HTMLElement): { container: HTMLDivElement; pages: HTMLDivElement } {
   const container = document.createElement('div');
   container.className = 'pdf-scroller';
+  // The scrolling view is the document's one tab stop; the keys that scroll it work there.
+  container.tabIndex = 0;
   const pages = document.createElement('div');
   pages.className = 'pdfViewer';
   container.append(pages);
@@ -88,6 +90,13 @@ export async function openPdfjsView(host: HTMLElement, data: Uint8Array): Promis
   eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) =>
     performance.mark(PAGE_MARK, { detail: pageNumber }),
   );
+  // pdf.js makes each page's text layer (and each link) a tab stop of its own.
+  const untab = ({ source }: { source: { div: HTMLElement } }): void => {
+    for (const stop of source.div.querySelectorAll<HTMLElement>('.textLayer, a'))
+      stop.tabIndex = -1;
+  };
+  eventBus.on('textlayerrendered', untab);
+  eventBus.on('annotationlayerrendered', untab);
   const task = getDocument({
     data,
     worker: startWorker(),
@@ -120,6 +129,7 @@ export async function openPdfjsView(host: HTMLElement, data: Uint8Array): Promis
   resize.observe(container);
   return {
     pageCount: () => Promise.resolve(viewer.pagesCount === 0 ? null : viewer.pagesCount),
+    currentPage: () => viewer.currentPageNumber - 1,
     setPage: (index) => {
       if (!Number.isInteger(index) || index < 0 || index >= viewer.pagesCount)
         return Promise.resolve(false);

@@ -43,6 +43,20 @@ describe('suggestion form', () => {
     expect(launcher.asked).toEqual([]);
   });
 
+  it('after a refused "Send" the empty required fields are invalid until filled', async () => {
+    const { state } = form('', '', '');
+    expect(state.invalidFields).toEqual([]);
+    state.send();
+    expect(state.invalidFields).toEqual(['nameEntry', 'novelNameEntry']);
+    state.edit('nameEntry', 'Ali');
+    expect(state.invalidFields).toEqual(['novelNameEntry']);
+    state.edit('novelNameEntry', ' ');
+    expect(state.invalidFields).toEqual([]);
+    state.edit('nameEntry', '');
+    expect(state.invalidFields).toEqual(['nameEntry']);
+    await settle();
+  });
+
   it('asks the launcher about the chat link, opens it and keeps the fields', async () => {
     const { state, screen } = form('Ali', 'Raat');
     state.send();

@@ -42,10 +42,18 @@ class FakeHistory extends EventTarget {
 
 function stack() {
   const history = new FakeHistory();
-  const nav = new Navigator('splash', history as unknown as History, history as unknown as Window);
+  // Stands in for the element with the focus: a test names the control it "taps".
+  const focus = { on: null as Element | null };
+  const nav = new Navigator(
+    'splash',
+    history as unknown as History,
+    history as unknown as Window,
+    () => focus.on,
+  );
   const names = () => nav.getSnapshot().map((route) => route.element);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { history, nav, names, settle };
+  const control = (name: string) => ({ name }) as unknown as Element;
+  return { history, nav, names, settle, focus, control };
 }
 
 describe('Navigator', () => {
@@ -131,4 +139,56 @@ describe('Navigator', () => {
       expect(names()).toEqual(kept);
     },
   );
+
+  describe('focus after a change of the top screen', () => {
+    it('a pushed screen takes it on its heading; back gives it to the control that opened it', async () => {
+      const { nav, settle, focus, control } = stack();
+      nav.replace('home');
+      expect(nav.takeFocusMove()).toEqual({ kind: 'heading' });
+      const row = control('row');
+      focus.on = row;
+      void nav.push('detail');
+      expect(nav.takeFocusMove()).toEqual({ kind: 'heading' });
+      const read = control('read');
+      focus.on = read;
+      void nav.push('reader');
+      nav.back();
+      await settle();
+      expect(nav.takeFocusMove()).toEqual({ kind: 'return', to: read });
+      nav.back();
+      await settle();
+      expect(nav.takeFocusMove()).toEqual({ kind: 'return', to: row });
+      expect(nav.takeFocusMove()).toBeNull();
+    });
+
+    it('opening and closing the drawer moves no focus; a screen opened from it returns to the drawer button', async () => {
+      const { nav, settle, focus, control } = stack();
+      nav.replace('home');
+      nav.takeFocusMove();
+      const menuButton = control('open menu');
+      focus.on = menuButton;
+      nav.interceptBack(() => undefined);
+      nav.back();
+      await settle();
+      expect(nav.takeFocusMove()).toBeNull();
+      nav.interceptBack(() => undefined);
+      focus.on = control('saved novels entry');
+      void nav.push('saved');
+      expect(nav.takeFocusMove()).toEqual({ kind: 'heading' });
+      nav.back();
+      await settle();
+      expect(nav.takeFocusMove()).toEqual({ kind: 'return', to: menuButton });
+    });
+
+    it('a dialog that catches back and is released by hand moves no focus', async () => {
+      const { nav, settle, focus, control } = stack();
+      nav.replace('home');
+      focus.on = control('row');
+      void nav.push('reader');
+      nav.takeFocusMove();
+      nav.interceptBack(() => undefined)();
+      await settle();
+      expect(nav.takeFocusMove()).toBeNull();
+    });
+  });
 });
