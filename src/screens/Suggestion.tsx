@@ -60,14 +60,16 @@ export function Suggestion({ deps }: { deps: SuggestionDeps }) {
               };
               return (
                 <div key={field} className="suggestion__group">
-                  <label className="suggestion__label" htmlFor={props.id}>
-                    {label}
+                  <div className="suggestion__label-row">
+                    <label className="suggestion__label" htmlFor={props.id}>
+                      {label}
+                    </label>
                     {required ? (
                       <span className="suggestion__required" aria-hidden="true">
-                        {' *'}
+                        *
                       </span>
                     ) : null}
-                  </label>
+                  </div>
                   {lines === 1 ? (
                     <input {...props} type="text" autoComplete="off" />
                   ) : (
