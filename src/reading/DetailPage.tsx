@@ -2,6 +2,7 @@ import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import type { NovelMap } from '../catalogue/DataModel.ts';
 import { NovelCard } from '../catalogue/NovelCard.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { FocusSlot } from '../ui/FocusSlot.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { TopBar } from '../ui/TopBar.tsx';
@@ -15,7 +16,7 @@ function SaveControlView({ state }: { state: _DetailPageState }) {
       return <div className="detail-page__no-save" />;
     case 'progress':
       return (
-        <div className="detail-page__action detail-page__progress" role="status">
+        <div className="detail-page__action detail-page__progress" role="status" tabIndex={-1}>
           <span>Getting Ready</span>
           <span>{`${String(state.progress)} %`}</span>
         </div>
@@ -59,7 +60,9 @@ export function DetailPage({ novel, deps, routes }: DetailPageProps) {
           >
             Read
           </button>
-          <SaveControlView state={state} />
+          <FocusSlot shown={state.saveControl}>
+            <SaveControlView state={state} />
+          </FocusSlot>
           <NativeAdClass factoryId="mediumAd" unit={deps.nativeAds} />
         </div>
       </main>

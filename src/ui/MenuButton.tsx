@@ -6,17 +6,17 @@ interface MenuItem {
   readonly act: () => void;
 }
 
-/** The part of the window in which `element` can be seen, inside any box that scrolls it. */
-function visibleBounds(element: HTMLElement): { top: number; bottom: number } {
-  let top = 0;
-  let bottom = window.innerHeight;
-  for (let box = element.parentElement; box !== null; box = box.parentElement) {
-    if (!/auto|scroll|hidden/.test(getComputedStyle(box).overflowY)) continue;
-    const rect = box.getBoundingClientRect();
-    top = Math.max(top, rect.top);
-    bottom = Math.min(bottom, rect.bottom);
-  }
-  return { top, bottom };
+/**
+ * Places the menu at its button, in the window's coordinates so that no scrolling box cuts it
+ * off: below the button, or above it when there is no room below and more above.
+ */
+function place(list: HTMLElement, anchor: HTMLElement): void {
+  const box = anchor.getBoundingClientRect();
+  const height = list.offsetHeight;
+  const up = opensUpwards(innerHeight - box.bottom, box.top, height);
+  const top = up ? box.top - height : box.bottom;
+  list.style.top = `${String(Math.max(0, Math.min(top, innerHeight - height)))}px`;
+  list.style.right = `${String(Math.max(0, innerWidth - box.right))}px`;
 }
 
 function menuItems(list: HTMLElement | null): HTMLElement[] {
@@ -46,10 +46,7 @@ export function MenuButton({ label, icon, items, className }: MenuButtonProps) {
     const list = menu.current;
     const anchor = button.current;
     if (openAt === null || list === null || anchor === null) return;
-    const bounds = visibleBounds(anchor);
-    const box = anchor.getBoundingClientRect();
-    const up = opensUpwards(bounds.bottom - box.bottom, box.top - bounds.top, list.offsetHeight);
-    list.classList.toggle('menu--up', up);
+    place(list, anchor);
     menuItems(list)[openAt]?.focus();
   }, [openAt]);
 
@@ -59,7 +56,7 @@ export function MenuButton({ label, icon, items, className }: MenuButtonProps) {
   };
 
   return (
-    <div className="menu-anchor">
+    <>
       <button
         ref={button}
         type="button"
@@ -121,6 +118,6 @@ export function MenuButton({ label, icon, items, className }: MenuButtonProps) {
           </ul>
         </>
       )}
-    </div>
+    </>
   );
 }

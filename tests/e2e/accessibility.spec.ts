@@ -88,6 +88,18 @@ async function fallback(app: AppPage): Promise<void> {
   await expect(app.heading('Zerin Novels')).toBeVisible();
 }
 
+/** The home page once the connection is gone after the splash has had its answer. */
+async function noConnection(app: AppPage, page: Page): Promise<void> {
+  await app.fakeConnection('wifi');
+  const switchAnswered = page.waitForResponse((r) => r.url().includes('view-db-params'));
+  await app.start({ skipSplash: false });
+  await switchAnswered;
+  await app.setConnectionType('none');
+  await page.clock.fastForward(5000);
+  await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
+  await expect(messageBar(page)).toHaveText('No Internet Access');
+}
+
 interface ScreenCase {
   readonly name: string;
   readonly reach: (app: AppPage, page: Page) => Promise<void>;
@@ -148,7 +160,9 @@ const CASES: readonly ScreenCase[] = [
   },
   {
     name: 'detail page',
-    reach: async (app, page) => void (await detail(app, page)),
+    reach: async (app, page) => {
+      await detail(app, page);
+    },
     title: `${FIRST} — Zerin Novels`,
     back: true,
   },
@@ -179,7 +193,9 @@ const CASES: readonly ScreenCase[] = [
   },
   {
     name: 'reader',
-    reach: async (app, page) => void (await reader(app, page)),
+    reach: async (app, page) => {
+      await reader(app, page);
+    },
     title: `${FIRST} — Zerin Novels`,
     back: true,
   },
@@ -230,7 +246,9 @@ const CASES: readonly ScreenCase[] = [
   },
   {
     name: 'saved novels with an entry',
-    reach: async (app, page) => void (await savedWithEntry(app, page)),
+    reach: async (app, page) => {
+      await savedWithEntry(app, page);
+    },
     title: 'Saved Novels — Zerin Novels',
     back: false,
   },
@@ -257,16 +275,7 @@ const CASES: readonly ScreenCase[] = [
   },
   {
     name: 'no-connection panel',
-    reach: async (app, page) => {
-      await app.fakeConnection('wifi');
-      const switchAnswered = page.waitForResponse((r) => r.url().includes('view-db-params'));
-      await app.start({ skipSplash: false });
-      await switchAnswered;
-      await app.setConnectionType('none');
-      await page.clock.fastForward(5000);
-      await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
-      await expect(messageBar(page)).toHaveText('No Internet Access');
-    },
+    reach: noConnection,
     title: 'Zerin Halvani — Zerin Novels',
     back: false,
   },
@@ -297,4 +306,93 @@ test.describe('every screen state passes axe with no serious or critical finding
       );
     });
   }
+});
+
+test.describe('details a checker looks at', () => {
+  test('the no-connection panel: a red icon, a line that fits, "Try Again" 7 % by 40 %', async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize({ width: 280, height: 600 });
+    await noConnection(app, page);
+    const panel = page.locator('.no-connection');
+    const look = await panel.evaluate((element) => {
+      const icon = element.querySelector('svg');
+      const text = element.querySelector('strong');
+      const retry = element.querySelector('button');
+      if (icon === null || text === null || retry === null) throw new Error('panel incomplete');
+      const box = retry.getBoundingClientRect();
+      return {
+        icon: getComputedStyle(icon).color,
+        fits: text.getBoundingClientRect().width <= element.clientWidth,
+        retry: [box.width / innerWidth, box.height / innerHeight].map((f) => Math.round(f * 100)),
+        retryText: getComputedStyle(retry).fontWeight,
+      };
+    });
+    expect(look).toEqual({
+      icon: 'rgb(211, 47, 47)',
+      fits: true,
+      retry: [40, 7],
+      retryText: '700',
+    });
+  });
+
+  test('titles run in their own direction in the top bar and on the cards', async ({
+    app,
+    page,
+  }) => {
+    const urdu = 'چاند کی روشنی';
+    const direction = (element: Element) => (element.matches(':dir(rtl)') ? 'rtl' : 'ltr');
+    await home(app, page);
+    expect(await app.heading('Zerin Halvani').evaluate(direction)).toBe('ltr');
+    const card = page.locator('.novel-card__title').filter({ hasText: urdu });
+    expect(await card.evaluate(direction)).toBe('rtl');
+    await new ReaderPage(page).openNovel(urdu);
+    await expect(app.heading(urdu)).toBeFocused();
+    expect(await app.heading(urdu).evaluate(direction)).toBe('rtl');
+  });
+
+  test('robots.txt is served, and the splash image loads first inside the main landmark', async ({
+    app,
+    page,
+  }) => {
+    await app.start({ skipSplash: false });
+    const image = page.getByRole('main').getByRole('img', { name: 'Zerin Halvani' });
+    await expect(image).toHaveAttribute('fetchpriority', 'high');
+    const robots = await page.request.get('/robots.txt');
+    expect(robots.status()).toBe(200);
+    expect(await robots.text()).toContain('User-agent: *');
+  });
+
+  test('the last row’s menu opens upwards when there is no room below it', async ({
+    app,
+    page,
+  }) => {
+    await home(app, page);
+    const saved = new SavedNovelsPage(page);
+    for (const title of [FIRST, 'Salt and Saffron', 'A House of Quiet Rain']) {
+      await new ReaderPage(page).openNovel(title);
+      await saved.save();
+      await expect(page.getByText(SAVED)).toBeVisible({ timeout: 30_000 });
+      await page.goBack();
+    }
+    await page.setViewportSize({ width: 412, height: 420 });
+    await saved.startOnSavedNovels(app);
+    await expect(saved.entries).toHaveCount(3);
+    const menu = page.getByRole('menu');
+    for (const [row, upwards] of [
+      [0, false],
+      [2, true],
+    ] as const) {
+      const more = saved.entries.nth(row).getByRole('button', { name: /^More options, / });
+      await more.click();
+      await expect(page.getByRole('menuitem', { name: 'Open' })).toBeFocused();
+      const [button, shown] = await Promise.all([more.boundingBox(), menu.boundingBox()]);
+      if (button === null || shown === null) throw new Error('not laid out');
+      expect(shown.y + shown.height <= button.y + 1).toBe(upwards);
+      expect(shown.y >= 0 && shown.y + shown.height <= 420).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(menu).toBeHidden();
+    }
+  });
 });
