@@ -1,6 +1,6 @@
 export interface MessageStyle {
   readonly bold: boolean;
-  /** CSS colour of the bar; the app colour unless given. */
+  /** CSS colour of the bar; the dark shade of the app colour unless given. */
   readonly background?: string;
 }
 
