@@ -5,6 +5,12 @@ import { ScreenPlaceValue } from './screenPlace.ts';
 /** Carries out a focus move inside the frame of the screen now on top. */
 function moveFocus(move: FocusMove, frame: HTMLElement): void {
   const active = document.activeElement;
+  // A modal over the whole app (a full-screen ad) holds the focus: the move waits until it closes.
+  const modal = active?.closest('dialog');
+  if (modal?.open === true && !frame.contains(modal)) {
+    modal.addEventListener('close', () => moveFocus(move, frame), { once: true });
+    return;
+  }
   if (move.kind === 'return' && move.to instanceof HTMLElement && frame.contains(move.to)) {
     move.to.focus();
     return;

@@ -15,9 +15,17 @@ async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
-/** Starts on the home page with no interstitial, which would take the walk off the app. */
+/**
+ * Refuses the ads of `formats`: banners and native blocks add their own tab stops as they
+ * load, and an interstitial takes the walk off the app.
+ */
+async function withoutAds(page: Page, formats: readonly string[]): Promise<void> {
+  for (const format of formats)
+    await page.route(`**/ads/${format}.json?*`, (route) => route.fulfill({ status: 404 }));
+}
+
 async function startWalk(app: AppPage, page: Page): Promise<void> {
-  await page.route('**/ads/interstitial.json?*', (route) => route.fulfill({ status: 404 }));
+  await withoutAds(page, ['banner', 'native', 'interstitial']);
   await app.start();
   await expect(page.locator('.novel-card').first()).toBeVisible();
   await expect(heading(page, 'Zerin Halvani')).toBeFocused();
@@ -127,6 +135,26 @@ test.describe('keyboard only', () => {
     await press(page, 'Enter');
     await expect(heading(page, 'Zerin Halvani')).toBeVisible();
     await expect(openMenu).toBeFocused();
+  });
+
+  test('a full-screen ad over the reader gives the focus to its heading once closed', async ({
+    app,
+    page,
+  }) => {
+    await withoutAds(page, ['banner', 'native']);
+    const interstitial = page.waitForResponse((r) => r.url().includes('/ads/interstitial'));
+    await app.start();
+    await interstitial;
+    await expect(heading(page, 'Zerin Halvani')).toBeFocused();
+    await press(page, 'Tab', 'Tab', 'Tab', 'Enter');
+    await expect(heading(page, FIRST)).toBeFocused();
+    await press(page, 'Tab', 'Tab', 'Enter');
+    const close = page.getByRole('button', { name: 'Close ad' });
+    await expect(close).toBeFocused();
+    await press(page, 'Enter');
+    await expect(close).toHaveCount(0);
+    await expect(heading(page, FIRST)).toBeFocused();
+    await expect(page.locator('.pdf-host')).toBeVisible();
   });
 
   test('Escape closes the search overlay and the focus goes back to "Search"', async ({
