@@ -49,6 +49,7 @@ export function SearchData({ novels, nativeAds, routes }: SearchProps) {
             autoComplete="off"
             spellCheck={false}
             autoFocus
+            dir="auto"
             value={state.query}
             onChange={(event) => state.type(event.target.value)}
           />

@@ -60,16 +60,16 @@ export function Suggestion({ deps }: { deps: SuggestionDeps }) {
               };
               return (
                 <div key={field} className="suggestion__group">
-                  <div className="suggestion__label-row">
-                    <label className="suggestion__label" htmlFor={props.id}>
-                      {label}
-                    </label>
-                    {required ? (
-                      <span className="suggestion__required" aria-hidden="true">
-                        *
-                      </span>
-                    ) : null}
-                  </div>
+                  <label
+                    className={
+                      required
+                        ? 'suggestion__label suggestion__label--required'
+                        : 'suggestion__label'
+                    }
+                    htmlFor={props.id}
+                  >
+                    {label}
+                  </label>
                   {lines === 1 ? (
                     <input {...props} type="text" autoComplete="off" />
                   ) : (

@@ -182,6 +182,13 @@ test.describe('keyboard only', () => {
     const detail = page.getByLabel('Novel Detail ( Optional )', { exact: true });
     for (const field of [name, novel]) await expect(field).toHaveAttribute('required');
     await expect(detail).not.toHaveAttribute('required');
+    const marks = await page
+      .locator('.suggestion__label')
+      .evaluateAll((labels) =>
+        labels.map((label) => getComputedStyle(label, '::after').content.startsWith('" *"')),
+      );
+    expect(marks).toEqual([true, true, false]);
+    await expect(name).toHaveAccessibleName('Your Name');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(messageBar(page)).toHaveText('Enter Required Fields');
     await expect(name).toBeFocused();
