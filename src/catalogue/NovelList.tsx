@@ -1,11 +1,15 @@
 import type { AdUnit } from '../ads/adPlacement.ts';
 import { nativeAdAbove } from '../ads/listAds.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
+import { WindowedList } from '../ui/WindowedList.tsx';
 import type { DataModel } from './DataModel.ts';
 import { NovelCard } from './NovelCard.tsx';
 import './novelCard.css';
 
-/** Rows of novels, with a native ad place above every fifth row. */
+/** A card is 22 % of the screen's height with 4 px above and below; an ad adds its own. */
+const rowHeight = (): number => window.innerHeight * 0.22 + 8;
+
+/** Rows of novels, with a native ad place above every fifth row; only those near view are drawn. */
 export function NovelList({
   novels,
   nativeAds,
@@ -16,18 +20,25 @@ export function NovelList({
   onTap: (index: number) => void;
 }) {
   return (
-    <ul className="novel-list scroll">
-      {novels.map((novel, index) => (
-        <li key={index}>
-          {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
-          <NovelCard
-            title={novel.nTitle}
-            writer={novel.nWriter}
-            cover={novel.nImg}
-            onTap={() => onTap(index)}
-          />
-        </li>
-      ))}
-    </ul>
+    <WindowedList
+      className="novel-list"
+      count={novels.length}
+      estimateSize={rowHeight}
+      row={(index) => {
+        const novel = novels[index];
+        if (novel === undefined) return null;
+        return (
+          <>
+            {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
+            <NovelCard
+              title={novel.nTitle}
+              writer={novel.nWriter}
+              cover={novel.nImg}
+              onTap={() => onTap(index)}
+            />
+          </>
+        );
+      }}
+    />
   );
 }

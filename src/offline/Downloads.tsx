@@ -8,6 +8,7 @@ import { useScreenState } from '../ui/screenState.ts';
 import { SimpleScreen } from '../ui/SimpleScreen.tsx';
 import { MenuButton } from '../ui/MenuButton.tsx';
 import { IconButton } from '../ui/TopBar.tsx';
+import { WindowedList } from '../ui/WindowedList.tsx';
 import { dateText, downloadStatus } from './downloadStatus.ts';
 import {
   _DownloadsState,
@@ -84,27 +85,53 @@ function RoomLine({ room }: { room: Room | null }) {
   );
 }
 
+/** A saved card is 9.5 % of the screen's height, at least 56 px, with 4 px between cards. */
+const savedRowHeight = (): number => Math.max(window.innerHeight * 0.095, 56) + 4;
+
+function SavedRow({
+  row,
+  index,
+  state,
+  nativeAds,
+}: {
+  row: RowMap;
+  index: number;
+  state: _DownloadsState;
+  nativeAds: AdUnit;
+}) {
+  return (
+    <>
+      {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
+      <div className="saved-card">
+        <div className="saved-card__text">
+          <span className="saved-card__name" dir="auto">
+            {row.filename}
+          </span>
+          <StatusText row={row} />
+        </div>
+        <div className="saved-card__control">
+          <Control row={row} state={state} />
+        </div>
+      </div>
+    </>
+  );
+}
+
 /** The saved novels, newest first, with a native ad block above every fifth entry. */
 export function SavedList({ state, nativeAds }: { state: _DownloadsState; nativeAds: AdUnit }) {
   return (
-    <ul className="saved-list scroll">
-      {state.taskList.map((row, index) => (
-        <li key={row.id}>
-          {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
-          <div className="saved-card">
-            <div className="saved-card__text">
-              <span className="saved-card__name" dir="auto">
-                {row.filename}
-              </span>
-              <StatusText row={row} />
-            </div>
-            <div className="saved-card__control">
-              <Control row={row} state={state} />
-            </div>
-          </div>
-        </li>
-      ))}
-    </ul>
+    <WindowedList
+      className="saved-list"
+      count={state.taskList.length}
+      estimateSize={savedRowHeight}
+      padding={6}
+      rowKey={(index) => state.taskList[index]?.id ?? index}
+      row={(index) => {
+        const row = state.taskList[index];
+        if (row === undefined) return null;
+        return <SavedRow row={row} index={index} state={state} nativeAds={nativeAds} />;
+      }}
+    />
   );
 }
 

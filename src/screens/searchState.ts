@@ -15,6 +15,7 @@ export interface SearchRoutes {
 export class _SearchDataState extends ScreenState {
   query = '';
   view: SearchView = 'suggestions';
+  private found: { list: readonly DataModel[]; query: string; matches: DataModel[] } | undefined;
 
   constructor(
     private readonly context: ScreenContext,
@@ -25,9 +26,18 @@ export class _SearchDataState extends ScreenState {
     super();
   }
 
-  /** Worked out afresh from the catalogue at every build, so it follows a newer list. */
+  /**
+   * Follows the catalogue's list as it stands at each build, matched again only when the list
+   * or the query has changed, so a keystroke costs one pass over the catalogue.
+   */
   get matches(): DataModel[] {
-    return matchNovels(this.novels(), this.query);
+    const list = this.novels();
+    const found = this.found;
+    if (found !== undefined && found.list === list && found.query === this.query)
+      return found.matches;
+    const matches = matchNovels(list, this.query);
+    this.found = { list, query: this.query, matches };
+    return matches;
   }
 
   type(query: string): void {

@@ -1,6 +1,7 @@
 import type { Route } from '@playwright/test';
 import { novelRecord } from '../support/novels.ts';
 import { NOVELS_PATH, SWITCH_PATH, expect, holdRoute, messageBar, test } from './fixtures.ts';
+import { WindowedRows } from './support/novelRows.ts';
 
 test.describe('start-up routing', () => {
   test('the demo switch leads to the home list of the demo novels', async ({ app, page }) => {
@@ -12,7 +13,8 @@ test.describe('start-up routing', () => {
     await expect(app.heading('Zerin Halvani')).toBeVisible();
     const cards = page.locator('.novel-card');
     await expect(cards.first()).toContainText('The Lantern Keeper');
-    expect(await cards.count()).toBeGreaterThanOrEqual(12);
+    const list = new WindowedRows(page);
+    expect(await list.size()).toBeGreaterThanOrEqual(12);
     await expect(cards.filter({ hasText: 'چاند کی روشنی' })).toHaveCount(1);
     await expect(cards.first()).toContainText('By: Zerin Halvani');
     await expect
@@ -27,6 +29,7 @@ test.describe('start-up routing', () => {
 
   test('a novel without a cover shows the picture box', async ({ app, page }) => {
     await app.start();
+    await new WindowedRows(page).scrollTo('The Last Tea Stall');
     const placeholders = page
       .locator('.novel-card')
       .filter({ has: page.locator('.image-placeholder') });

@@ -26,6 +26,31 @@ describe('search overlay', () => {
     expect(state.matches.map((n) => n.id)).toEqual([1]);
   });
 
+  it('matches once per query and list, however often the view builds', () => {
+    const titles = [novel(1, 'Quiet Rain'), novel(2, 'Salt')];
+    let reads = 0;
+    const catalogue = { novels: titles };
+    const counted = new Proxy(titles, {
+      get: (target, key, receiver) => {
+        if (key === 'filter') reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    catalogue.novels = counted;
+    const state = new _SearchDataState(
+      recordingScreen().context,
+      () => catalogue.novels,
+      recordingRoutes<SearchRoutes>(),
+    );
+    state.type('rain');
+    const first = state.matches;
+    expect(state.matches).toBe(first);
+    expect(reads).toBe(1);
+    state.type('salt');
+    expect(state.matches.map((n) => n.id)).toEqual([2]);
+    expect(reads).toBe(2);
+  });
+
   it('suggests while typing and shows results after the search key', () => {
     const { state } = overlay([novel(1, 'Quiet Rain')]);
     expect([state.query, state.view]).toEqual(['', 'suggestions']);
