@@ -4,6 +4,7 @@ import { createDemoServer } from '../demo/server.ts';
 import { findChrome } from '../tools/find-chrome.ts';
 import { benchAds } from './ads.ts';
 import { benchHomeList } from './homeList.ts';
+import { benchLists } from './lists.ts';
 import { benchReader } from './reader.ts';
 import { benchSave } from './save.ts';
 import { benchStartupBytes } from './startupBytes.ts';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     const sections: [string, (ctx: BenchContext) => Promise<Record<string, string | number>>][] = [
       ['start-up bytes', benchStartupBytes],
       ['home list', benchHomeList],
+      ['list sizes', benchLists],
       ['reader', benchReader],
       ['offline save', benchSave],
       ['ads', benchAds],
