@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { NOVELS_PATH, expect, test, type AppPage } from './fixtures.ts';
+import { NOVELS_PATH, SavedNovelsPage, expect, test, type AppPage } from './fixtures.ts';
 import { WindowedRows } from './support/novelRows.ts';
 
 const COUNT = 10_000;
@@ -99,4 +99,62 @@ test.describe('a catalogue of 10,000 novels', () => {
       .poll(() => drawnRows(list))
       .toEqual([{ at: 1, title: 'Novel number 9999', adFirst: false }]);
   });
+});
+
+/** Puts `count` failed saves straight into the download manager's task table. */
+async function seedFailedSaves(page: Page, count: number): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async (rows: number) => {
+    const request = indexedDB.open('downloads', 1);
+    request.onupgradeneeded = () => {
+      request.result
+        .createObjectStore('tasks', { keyPath: 'taskId' })
+        .createIndex('byCreation', 'timeCreated');
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('no task table'));
+    });
+    const tx = db.transaction('tasks', 'readwrite');
+    for (let i = 1; i <= rows; i += 1) {
+      tx.objectStore('tasks').put({
+        taskId: `seeded-${String(i)}`,
+        status: 4,
+        progress: 0,
+        url: `${location.origin}/files/novels/none.pdf`,
+        filename: `Saved ${String(i)}.pdf`,
+        savedDir: '/storage/emulated/0/Download',
+        timeCreated: 1_700_000_000_000 + i,
+        bytesWritten: 0,
+        totalBytes: null,
+        etag: null,
+        lastModified: null,
+        failures: 0,
+        transport: 'worker',
+      });
+    }
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('not saved'));
+    });
+    db.close();
+  }, count);
+}
+
+test('the saved novels draw a window of 200 saves and reach the oldest', async ({ app, page }) => {
+  await seedFailedSaves(page, 200);
+  await new SavedNovelsPage(page).startOnSavedNovels(app);
+  await expect(app.heading('Saved Novels')).toBeVisible();
+  const list = new WindowedRows(page);
+  await expect(list.row('Saved 200.pdf')).toBeVisible();
+  expect(await list.size()).toBe(200);
+  expect(await list.rows.count()).toBeLessThanOrEqual(30);
+  await list.scrollTo('Saved 1.pdf');
+  const last = list.rows.last();
+  await expect(last).toContainText('Saved 1.pdf');
+  await expect(last).toHaveAttribute('aria-posinset', '200');
+  await expect(last.locator('.native-ad-place, .native-ad')).toHaveCount(1);
+  await last.getByRole('button', { name: 'Delete' }).click();
+  await expect(list.row('Saved 1.pdf')).toHaveCount(0);
+  await expect.poll(() => list.size()).toBe(199);
 });
