@@ -11,7 +11,7 @@ import './novelCard.css';
  * as rows are measured, so a row without an ad measures as estimated and costs no new layout of
  * the whole list.
  */
-const rowHeight = (): number => Math.round(window.innerHeight * 0.22 + 8);
+const rowHeight = (screenHeight: number): number => Math.round(screenHeight * 0.22 + 8);
 
 /** Rows of novels, with a native ad place above every fifth row; only those near view are drawn. */
 export function NovelList({

@@ -86,7 +86,8 @@ function RoomLine({ room }: { room: Room | null }) {
 }
 
 /** A saved card is 9.5 % of the screen's height, at least 56 px, with 4 px between cards. */
-const savedRowHeight = (): number => Math.round(Math.max(window.innerHeight * 0.095, 56) + 4);
+const savedRowHeight = (screenHeight: number): number =>
+  Math.round(Math.max(screenHeight * 0.095, 56) + 4);
 
 function SavedRow({
   row,

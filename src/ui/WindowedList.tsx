@@ -7,13 +7,16 @@ interface WindowedListProps {
   readonly count: number;
   /** Class of the list itself; the scrolling box around it is `.windowed`. */
   readonly className: string;
-  /** A row's height before it is measured, in pixels. */
-  readonly estimateSize: () => number;
+  /** A row's height before it is measured, in pixels, from the screen's height. */
+  readonly estimateSize: (screenHeight: number) => number;
   /** Room above the first row and below the last, in pixels. */
   readonly padding?: number;
   readonly rowKey?: (index: number) => Key;
   readonly row: (index: number) => ReactNode;
 }
+
+const hasScreen = (): boolean => typeof window !== 'undefined';
+const screenHeight = (): number => (hasScreen() ? window.innerHeight : 0);
 
 /** Rows a viewport's worth beyond the screen, so a fling or a Tab finds them drawn. */
 const OVERSCAN = 3;
@@ -43,17 +46,14 @@ export function WindowedList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize,
+    estimateSize: () => estimateSize(screenHeight()),
     overscan: OVERSCAN,
     paddingStart: padding,
     paddingEnd: padding,
     rangeExtractor,
     // Before the list is laid out it is taken as a screen high; with no screen at all (a
     // render to text) every row is drawn.
-    initialRect: {
-      width: 0,
-      height: typeof window === 'undefined' ? Infinity : window.innerHeight,
-    },
+    initialRect: { width: 0, height: hasScreen() ? screenHeight() : Infinity },
     ...(rowKey === undefined ? {} : { getItemKey: rowKey }),
   });
   return (
