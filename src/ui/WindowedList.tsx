@@ -5,7 +5,7 @@ import './windowedList.css';
 
 interface WindowedListProps {
   readonly count: number;
-  /** Class of the list itself; the scrolling box around it is `.windowed`. */
+  /** Class of the scrolling box (`.windowed`) that holds the list. */
   readonly className: string;
   /** A row's height before it is measured, in pixels, from the screen's height. */
   readonly estimateSize: (screenHeight: number) => number;
@@ -57,8 +57,8 @@ export function WindowedList({
     ...(rowKey === undefined ? {} : { getItemKey: rowKey }),
   });
   return (
-    <div ref={scroller} className="windowed scroll">
-      <ul className={`windowed__list ${className}`} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} className={`windowed scroll ${className}`}>
+      <ul className="windowed__list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <li
             key={item.key}

@@ -105,8 +105,9 @@ test.describe('native blocks', () => {
     // screen below the list's bottom edge, so only the first block has asked yet.
     expect(natives.sent).toHaveLength(1);
     await page.locator('.novel-list').evaluate((element) => element.scrollTo(0, 1e6));
-    await expect(new AdPlaces(page).blocks('listTile')).toHaveCount(2);
-    expect(natives.sent).toHaveLength(2);
+    // Only rows near the view are drawn: now the block above row 10, no longer row 5's.
+    await expect.poll(() => natives.sent.length).toBe(2);
+    await expect(new AdPlaces(page).blocks('listTile').last()).toBeVisible();
   });
 
   test('the fallback catalogue has its two blocks after the second and the fourth card', async ({

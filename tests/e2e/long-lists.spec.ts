@@ -11,8 +11,10 @@ const catalogue = Array.from({ length: COUNT }, (_, i) => ({
   n_writer: 'Zerin Halvani',
 }));
 
+/** Opens the app on the long catalogue; ads stay away, so only the cards take focus. */
 async function startWithMany(app: AppPage, page: Page): Promise<WindowedRows> {
   await page.route(NOVELS_PATH, (route) => route.fulfill({ json: catalogue }));
+  await page.route('**/ads/**', (route) => route.abort('internetdisconnected'));
   await app.start();
   const list = new WindowedRows(page);
   await expect(list.row('Novel number 1').first()).toBeVisible();
@@ -53,7 +55,7 @@ test.describe('a catalogue of 10,000 novels', () => {
     const list = await startWithMany(app, page);
     const focusedTitle = () =>
       page.evaluate(() => document.activeElement?.querySelector('.novel-card__title')?.textContent);
-    await list.row('Novel number 1').first().locator('button').focus();
+    await list.row('Novel number 1').first().locator('.novel-card').focus();
     for (let n = 2; n <= 16; n += 1) {
       await page.keyboard.press('Tab');
       await expect.poll(focusedTitle).toBe(`Novel number ${String(n)}`);
@@ -68,7 +70,7 @@ test.describe('a catalogue of 10,000 novels', () => {
   test('back from a detail page finds the list where it was left', async ({ app, page }) => {
     const list = await startWithMany(app, page);
     await list.scrollTo('Novel number 120', 'screen');
-    const card = list.row('Novel number 120').first().locator('button');
+    const card = list.row('Novel number 120').first().locator('.novel-card');
     await card.scrollIntoViewIfNeeded();
     const before = await list.scroller.evaluate((box) => box.scrollTop);
     expect(before).toBeGreaterThan(20_000);
