@@ -6,12 +6,8 @@ import type { DataModel } from './DataModel.ts';
 import { NovelCard } from './NovelCard.tsx';
 import './novelCard.css';
 
-/**
- * A card is 22 % of the screen's height with 4 px above and below; an ad adds its own. Rounded
- * as rows are measured, so a row without an ad measures as estimated and costs no new layout of
- * the whole list.
- */
-const rowHeight = (screenHeight: number): number => Math.round(screenHeight * 0.22 + 8);
+/** A card is 22 % of the screen's height in whole pixels, 4 px above and below; an ad adds its own. */
+const rowHeight = (screenHeight: number): number => Math.round(screenHeight * 0.22) + 8;
 
 /** Rows of novels, with a native ad place above every fifth row; only those near view are drawn. */
 export function NovelList({

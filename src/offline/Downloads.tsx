@@ -85,9 +85,9 @@ function RoomLine({ room }: { room: Room | null }) {
   );
 }
 
-/** A saved card is 9.5 % of the screen's height, at least 56 px, with 4 px between cards. */
+/** A saved card is 9.5 % of the screen's height in whole pixels, at least 56 px, 4 px apart. */
 const savedRowHeight = (screenHeight: number): number =>
-  Math.round(Math.max(screenHeight * 0.095, 56) + 4);
+  Math.max(Math.round(screenHeight * 0.095), 56) + 4;
 
 function SavedRow({
   row,
