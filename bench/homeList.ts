@@ -62,7 +62,7 @@ function rows(baseUrl: string, covers: string[]) {
   }));
 }
 
-/** The app: from the catalogue's answer to the frame after the 1,000th card is in the page. */
+/** The app: from the catalogue's answer to the frame after the list of 1,000 is in the page. */
 async function appList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<number> {
   const page = await phonePage(ctx.browser);
   try {
@@ -79,7 +79,9 @@ async function appList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<numbe
         return response;
       };
       const observer = new MutationObserver(() => {
-        if (document.querySelectorAll('.novel-card').length < count) return;
+        // The list draws only the rows near the view; each tells the length of the whole list.
+        const drawn = document.querySelector('.windowed__list > li');
+        if (drawn?.getAttribute('aria-setsize') !== String(count)) return;
         observer.disconnect();
         void window.benchFrameDrawn().then((at) => (marks.shown = at));
       });

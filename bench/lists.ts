@@ -1,4 +1,5 @@
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { spread } from './stats.ts';
 
 interface Ctx {
   readonly baseUrl: string;
@@ -163,12 +164,6 @@ const median = (values: readonly number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-const spread = (values: readonly number[], digits = 0): string => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const text = (value: number | undefined) => (value ?? Number.NaN).toFixed(digits);
-  return `${text(sorted[0])} / ${text(median(values))} / ${text(sorted.at(-1))}`;
-};
-
 /**
  * The list-size curve: catalogue answer → list painted, opening search and a keystroke →
  * suggestions painted, at 100, 1,000 and 10,000 novels, on a Pixel 7 profile with the CPU
@@ -195,9 +190,12 @@ export async function benchLists(ctx: Ctx): Promise<Record<string, string | numb
       base[key] ??= middle;
       const ratio = middle / Math.max(base[key], 0.1);
       figures[`${name}, ${label} (ms)`] =
-        `${spread(values)}   ×${ratio.toFixed(2)} of 100 (goal ≤ ${GOAL_RATIO.toFixed(2)})`;
+        `${spread(values, 0)}   ×${ratio.toFixed(2)} of 100 (goal ≤ ${GOAL_RATIO.toFixed(2)})`;
     }
-    figures[`DOM nodes with the list, ${label}`] = spread(runs.map((one) => one.nodes));
+    figures[`DOM nodes with the list, ${label}`] = spread(
+      runs.map((one) => one.nodes),
+      0,
+    );
     figures[`JS heap with the list, ${label} (MB)`] = spread(
       runs.map((one) => one.heapMb),
       1,
