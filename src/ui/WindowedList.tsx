@@ -18,7 +18,7 @@ interface WindowedListProps {
 const hasScreen = (): boolean => typeof window !== 'undefined';
 const screenHeight = (): number => (hasScreen() ? window.innerHeight : 0);
 
-/** Rows a viewport's worth beyond the screen, so a fling or a Tab finds them drawn. */
+/** Rows drawn beyond each edge of the view, so a fling or a Tab finds them ready. */
 const OVERSCAN = 3;
 
 /**
