@@ -43,7 +43,9 @@ function installMarks(rows: number): void {
     return response;
   };
   new MutationObserver(() => {
-    if (marks.shown !== 0 || document.querySelectorAll('.novel-card').length < rows) return;
+    // The list draws only the rows near the view; each tells the length of the whole list.
+    const drawn = document.querySelector('.windowed__list > li');
+    if (marks.shown !== 0 || drawn?.getAttribute('aria-setsize') !== String(rows)) return;
     // Reading a size forces the layout, so the mark comes after the rows are laid out.
     document.querySelector('.novel-list')?.getBoundingClientRect();
     marks.shown = now();

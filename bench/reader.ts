@@ -78,6 +78,24 @@ async function jumpToMiddle(page: Page, pages: number): Promise<number> {
   return pageDrawnAfter(page, target, tapped);
 }
 
+/** Scrolls the home list a screen at a time until the novel's card is drawn, then opens it. */
+async function openFromList(page: Page, title: string): Promise<void> {
+  const card = page.locator('.novel-card').filter({ hasText: title }).first();
+  const list = page.locator('.novel-list');
+  await list.waitFor();
+  for (let screen = 0; (await card.count()) === 0; screen += 1) {
+    if (screen > 50) throw new Error(`"${title}" is not in the home list`);
+    await list.evaluate(
+      (box) =>
+        new Promise((drawn) => {
+          box.scrollBy(0, box.clientHeight);
+          requestAnimationFrame(() => requestAnimationFrame(drawn));
+        }),
+    );
+  }
+  await card.click();
+}
+
 async function measureReader(ctx: Context, novel: Novel, pages: number): Promise<ReaderRun> {
   const page = await newPage(ctx.browser);
   try {
@@ -90,7 +108,7 @@ async function measureReader(ctx: Context, novel: Novel, pages: number): Promise
     }
     const sampler = await HeapSampler.attach(page);
     await page.goto(ctx.baseUrl);
-    await page.locator('.novel-card').filter({ hasText: novel.title }).first().click();
+    await openFromList(page, novel.title);
     const first = await openReader(page);
     const jump = await jumpToMiddle(page, pages);
     await cached(page, novel.pdfUrl);
