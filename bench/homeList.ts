@@ -66,7 +66,13 @@ function rows(baseUrl: string, covers: string[]) {
 async function appList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<number> {
   const page = await phonePage(ctx.browser);
   try {
-    await page.route('**/index.php/api/get-all-novel', (route) => route.fulfill({ json: novels }));
+    // The answer waits until the home page shows: the splash's 5 s are not the list's time.
+    let release = (): void => undefined;
+    const homeShown = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/index.php/api/get-all-novel', async (route) => {
+      await homeShown;
+      await route.fulfill({ json: novels });
+    });
     await page.addInitScript((count: number) => {
       const marks = { answered: 0, shown: 0 };
       window.benchMarks = marks;
@@ -88,6 +94,10 @@ async function appList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<numbe
       observer.observe(document, { childList: true, subtree: true });
     }, ROWS);
     await page.goto(ctx.baseUrl);
+    await page
+      .getByRole('heading', { name: 'Zerin Halvani', exact: true })
+      .waitFor({ timeout: 20_000 });
+    release();
     await page.waitForFunction(() => window.benchMarks.shown > 0, undefined, { timeout: 60_000 });
     return await page.evaluate(() => window.benchMarks.shown - window.benchMarks.answered);
   } finally {
