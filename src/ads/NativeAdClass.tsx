@@ -8,14 +8,16 @@ import './ads.css';
 interface NativeAdClassProps {
   readonly factoryId: NativeFactoryId;
   readonly unit: AdUnit;
+  /** A block its list keeps across the row's views; the list, not the view, releases it. */
+  readonly kept?: _NativeAdClassState;
 }
 
 /**
  * A native ad block. It takes no room until its ad has loaded, and asks for the ad when it is
  * first scrolled near the view, so a long list does not ask for every block's ad at once.
  */
-export function NativeAdClass({ factoryId, unit }: NativeAdClassProps) {
-  const [state] = useState(() => new _NativeAdClassState(factoryId, unit));
+export function NativeAdClass({ factoryId, unit, kept }: NativeAdClassProps) {
+  const [state] = useState(() => kept ?? new _NativeAdClassState(factoryId, unit));
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const place = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -26,9 +28,9 @@ export function NativeAdClass({ factoryId, unit }: NativeAdClassProps) {
     const stop = element === null ? undefined : whenNearView(element, () => state.loadNativeAd());
     return () => {
       stop?.();
-      state.dispose();
+      if (kept === undefined) state.dispose();
     };
-  }, [state]);
+  }, [state, kept]);
   useEffect(() => {
     if (!loaded || box.current === null) return undefined;
     return state.mount(box.current);

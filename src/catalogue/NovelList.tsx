@@ -1,5 +1,5 @@
 import type { AdUnit } from '../ads/adPlacement.ts';
-import { nativeAdAbove } from '../ads/listAds.ts';
+import { nativeAdAbove, useListAds } from '../ads/listAds.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import { WindowedList } from '../ui/WindowedList.tsx';
 import type { DataModel } from './DataModel.ts';
@@ -19,6 +19,7 @@ export function NovelList({
   nativeAds: AdUnit;
   onTap: (index: number) => void;
 }) {
+  const ads = useListAds(nativeAds);
   return (
     <WindowedList
       className="novel-list"
@@ -29,7 +30,9 @@ export function NovelList({
         if (novel === undefined) return null;
         return (
           <>
-            {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
+            {nativeAdAbove(index) ? (
+              <NativeAdClass factoryId="listTile" unit={nativeAds} kept={ads.block(index)} />
+            ) : null}
             <NovelCard
               title={novel.nTitle}
               writer={novel.nWriter}

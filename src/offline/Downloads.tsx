@@ -1,5 +1,5 @@
 import type { AdUnit } from '../ads/adPlacement.ts';
-import { nativeAdAbove } from '../ads/listAds.ts';
+import { nativeAdAbove, useListAds, type ListAds } from '../ads/listAds.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { DeleteIcon, MoreVerticalIcon } from '../ui/icons.tsx';
@@ -94,15 +94,19 @@ function SavedRow({
   index,
   state,
   nativeAds,
+  ads,
 }: {
   row: RowMap;
   index: number;
   state: _DownloadsState;
   nativeAds: AdUnit;
+  ads: ListAds;
 }) {
   return (
     <>
-      {nativeAdAbove(index) ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
+      {nativeAdAbove(index) ? (
+        <NativeAdClass factoryId="listTile" unit={nativeAds} kept={ads.block(index)} />
+      ) : null}
       <div className="saved-card">
         <div className="saved-card__text">
           <span className="saved-card__name" dir="auto">
@@ -120,6 +124,7 @@ function SavedRow({
 
 /** The saved novels, newest first, with a native ad block above every fifth entry. */
 export function SavedList({ state, nativeAds }: { state: _DownloadsState; nativeAds: AdUnit }) {
+  const ads = useListAds(nativeAds);
   return (
     <WindowedList
       className="saved-list"
@@ -130,7 +135,7 @@ export function SavedList({ state, nativeAds }: { state: _DownloadsState; native
       row={(index) => {
         const row = state.taskList[index];
         if (row === undefined) return null;
-        return <SavedRow row={row} index={index} state={state} nativeAds={nativeAds} />;
+        return <SavedRow row={row} index={index} state={state} nativeAds={nativeAds} ads={ads} />;
       }}
     />
   );
