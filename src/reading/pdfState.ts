@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import type { AdPlacement, AdUnit } from '../ads/adPlacement.ts';
 import { screenBanner } from '../ads/screenBanner.ts';
 import type { BannerAd } from '../platform/ads.ts';
-import type { PageController, PdfView, PdfViewer } from '../platform/pdf/pdfViewer.ts';
+import type { PageController, PdfView, PdfViewer } from '../platform/pdf/documentViewer.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
-import { loadDocument, type DocumentSources } from './cachedDocument.ts';
+import { loadDocument, type DocumentSources } from './documentLoader.ts';
 import { progressText } from './progressText.ts';
 
 /** What the viewer area shows. */
@@ -70,7 +70,10 @@ export class _PdfState extends ScreenState {
     return this.banner.loaded;
   }
 
-  /** The viewer's area exists: the document fetch starts with it, once per screen. */
+  /**
+   * The viewer's area exists: the document fetch starts with it, once per screen. The loading
+   * view stays until the first page is drawn.
+   */
   attach(host: HTMLElement): void {
     if (this.started || this.disposed) return;
     this.started = true;
@@ -173,14 +176,22 @@ export class _PdfState extends ScreenState {
 
   private async loadAndShow(host: HTMLElement): Promise<void> {
     try {
-      const bytes = await loadDocument(
+      const document = await loadDocument(
         this.pdfUrl,
         this.deps.sources,
         (progress) => this.progressed(progress),
         this.fetching.signal,
       );
       if (this.disposed) return;
-      this.adopt(await this.deps.viewer.open(host, bytes));
+      let view: PdfView;
+      try {
+        view = await this.deps.viewer.open(host, document.source);
+      } catch (error) {
+        document.failed();
+        throw error;
+      }
+      document.opened();
+      this.adopt(view);
     } catch (error) {
       if (this.disposed) return;
       this.phase = { kind: 'failed', text: errorText(error) };

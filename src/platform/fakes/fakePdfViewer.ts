@@ -1,4 +1,5 @@
-import type { PdfView, PdfViewer } from '../pdf/pdfViewer.ts';
+import type { PdfView, PdfViewer } from '../pdf/documentViewer.ts';
+import type { DocumentSource } from '../pdf/documentSource.ts';
 
 /** A shown document for tests: records the pages it was asked to show. */
 export class FakePdfView implements PdfView {
@@ -34,7 +35,7 @@ export class FakePdfView implements PdfView {
 
 /** A viewer that shows `pages` pages, fails with `failWith`, or holds until `release()`. */
 export class FakePdfViewer implements PdfViewer {
-  readonly opened: { host: HTMLElement; data: Uint8Array }[] = [];
+  readonly opened: { host: HTMLElement; source: DocumentSource; firstBytes: Uint8Array }[] = [];
   readonly views: FakePdfView[] = [];
   warmedUp = 0;
   pages: number | null = 24;
@@ -46,10 +47,16 @@ export class FakePdfViewer implements PdfViewer {
     this.warmedUp += 1;
   }
 
-  open(host: HTMLElement, data: Uint8Array): Promise<PdfView> {
-    this.opened.push({ host, data });
+  /** Reads the first bytes as pdf.js would, and fails unless they start a PDF. */
+  async open(host: HTMLElement, source: DocumentSource): Promise<PdfView> {
+    const firstBytes = await source.read(0, Math.min(source.size, 5));
+    this.opened.push({ host, source, firstBytes });
     return new Promise((resolve, reject) => {
       const answer = (): void => {
+        if (new TextDecoder().decode(firstBytes) !== '%PDF-') {
+          reject(new Error('This file is not a PDF document (Invalid PDF structure.)'));
+          return;
+        }
         if (this.failWith !== null) {
           reject(this.failWith);
           return;

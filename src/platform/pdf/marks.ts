@@ -1,3 +1,2 @@
-/** Performance marks by which tools time the reader: bytes handed over, then each page drawn. */
-export const BYTES_MARK = 'reader:bytes';
+/** Performance mark by which tools time the reader: each page drawn, its number as detail. */
 export const PAGE_MARK = 'reader:page-rendered';

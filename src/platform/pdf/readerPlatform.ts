@@ -1,8 +1,8 @@
 import type { DocumentCache } from './documentCache.ts';
 import type { DocumentFetcher } from './documentFetcher.ts';
-import type { PdfViewer } from './pdfViewer.ts';
+import type { PdfViewer } from './documentViewer.ts';
 
-/** What the reader screen reaches of the browser. */
+/** What the reader screen reaches of the device. */
 export interface ReaderPlatform {
   readonly viewer: PdfViewer;
   readonly cache: DocumentCache;

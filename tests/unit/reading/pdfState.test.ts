@@ -20,7 +20,9 @@ beforeEach(() => {
   fetcher = new FakeDocumentFetcher();
   cache = new FakeDocumentCache();
   screen = recordingScreen();
-  fetcher.answer(ADDRESS, { chunks: [new Uint8Array(40), new Uint8Array(60)] });
+  const file = new Uint8Array(100);
+  file.set(new TextEncoder().encode('%PDF-'));
+  fetcher.answer(ADDRESS, { chunks: [file.slice(0, 40), file.slice(40)] });
 });
 
 function reader(address = ADDRESS): _PdfState {
@@ -46,12 +48,12 @@ async function shownReader(pages: number | null = 24): Promise<_PdfState> {
 describe('reader loading', () => {
   it('starts the fetch with the viewer, once, and shows the pages', async () => {
     const state = reader();
-    expect(fetcher.calls).toEqual([]);
+    expect(fetcher.addresses).toEqual([]);
     state.attach(HOST);
     state.attach(HOST);
     expect(viewer.warmedUp).toBe(1);
     await settle();
-    expect(fetcher.calls).toEqual([ADDRESS]);
+    expect(fetcher.addresses).toEqual([ADDRESS]);
     expect(viewer.opened).toHaveLength(1);
     expect(viewer.opened[0]?.host).toBe(HOST);
     expect(state.phase).toEqual({ kind: 'shown' });

@@ -1,10 +1,10 @@
-import { BYTES_MARK } from './marks.ts';
-import type { PdfView, PdfViewer } from './pdfViewer.ts';
+import type { PdfView, PdfViewer } from './documentViewer.ts';
+import type { DocumentSource } from './documentSource.ts';
 
-type PdfjsModule = typeof import('./pdfjsView.ts');
+type PdfjsModule = typeof import('./pdfjsPageView.ts');
 
 /** pdf.js is half a megabyte: it is loaded when a reader first needs it, never at start-up. */
-export class PdfjsViewer implements PdfViewer {
+export class PdfjsOnDemand implements PdfViewer {
   private module: Promise<PdfjsModule> | null = null;
 
   warmUp(): void {
@@ -14,15 +14,14 @@ export class PdfjsViewer implements PdfViewer {
     );
   }
 
-  async open(host: HTMLElement, data: Uint8Array): Promise<PdfView> {
-    performance.mark(BYTES_MARK);
+  async open(host: HTMLElement, source: DocumentSource): Promise<PdfView> {
     const { openPdfjsView } = await this.load();
-    return openPdfjsView(host, data);
+    return openPdfjsView(host, source);
   }
 
   private load(): Promise<PdfjsModule> {
     // A failed load (the app went offline before the chunk was cached) is tried again next time.
-    this.module ??= import('./pdfjsView.ts').catch((error: unknown) => {
+    this.module ??= import('./pdfjsPageView.ts').catch((error: unknown) => {
       this.module = null;
       throw error;
     });

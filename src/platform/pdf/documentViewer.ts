@@ -1,3 +1,5 @@
+import type { DocumentSource } from './documentSource.ts';
+
 /** The viewer's handle through which the app asks for the page count and turns to a page. */
 export interface PageController {
   /** The number of pages, or null while the viewer has none. */
@@ -22,9 +24,10 @@ export interface PdfViewer {
   /** Starts loading the renderer, so that it is ready by the time the bytes are. */
   warmUp(): void;
   /**
-   * Shows `data` in `host` (an element that fills the area given to the document) and resolves
-   * once the viewer has laid out its pages. Rejects with an error whose message is fit to show
-   * the user when the bytes are not a readable PDF.
+   * Shows the document in `host` (an element that fills the area given to the document),
+   * reading only the ranges it needs, and resolves once the first page has been drawn. Rejects
+   * with an error whose message is fit to show the user when the document is not a readable
+   * PDF, or when a range it needs to open it cannot be read.
    */
-  open(host: HTMLElement, data: Uint8Array): Promise<PdfView>;
+  open(host: HTMLElement, source: DocumentSource): Promise<PdfView>;
 }

@@ -4,6 +4,7 @@ import {
   GlobalWorkerOptions,
   InvalidPDFException,
   PasswordException,
+  PDFDataRangeTransport,
   PDFWorker,
   getDocument,
   type PDFDocumentProxy,
@@ -12,14 +13,18 @@ import { EventBus, PDFViewer, SimpleLinkService } from 'pdfjs-dist/web/pdf_viewe
 import 'pdfjs-dist/web/pdf_viewer.css';
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { PDF_ASSETS_DIR } from './assets.ts';
+import type { PdfView } from './documentViewer.ts';
+import type { DocumentSource } from './documentSource.ts';
 import { PAGE_MARK } from './marks.ts';
-import type { PdfView } from './pdfViewer.ts';
-import './pdfjsView.css';
+import './pdfjsPageView.css';
 
 GlobalWorkerOptions.workerSrc = workerSrc;
 
 /** Keeps every canvas within what a phone's graphics memory takes without trouble. */
 const MAX_CANVAS_PIXELS = 5_242_880;
+
+/** pdf.js asks for the document in parts of this size. */
+const CHUNK_SIZE = 65_536;
 
 let sharedWorker: PDFWorker | null = null;
 
@@ -71,7 +76,46 @@ function makeContainer(host: HTMLElement): { container: HTMLDivElement; pages: H
   return { container, pages };
 }
 
-export async function openPdfjsView(host: HTMLElement, data: Uint8Array): Promise<PdfView> {
+/**
+ * Hands pdf.js the parts of the document it asks for, read from the source. A part that cannot
+ * be read before the document is open fails the opening; later, it leaves its page undrawn.
+ */
+class SourceTransport extends PDFDataRangeTransport {
+  readonly failed: Promise<never>;
+  private fail: (error: unknown) => void = () => undefined;
+  private stopped = false;
+
+  constructor(private readonly source: DocumentSource) {
+    super(source.size, null);
+    this.failed = new Promise<never>((_resolve, reject) => (this.fail = reject));
+    this.failed.catch(() => undefined);
+  }
+
+  override requestDataRange(begin: number, end: number): void {
+    this.source.read(begin, end).then(
+      (chunk) => {
+        if (!this.stopped) this.onDataRange(begin, chunk);
+      },
+      (error: unknown) => this.fail(error),
+    );
+  }
+
+  override abort(): void {
+    this.stopped = true;
+  }
+}
+
+function firstPageDrawn(eventBus: EventBus): Promise<void> {
+  return new Promise((resolve) => {
+    const drawn = (): void => {
+      eventBus.off('pagerendered', drawn);
+      resolve();
+    };
+    eventBus.on('pagerendered', drawn);
+  });
+}
+
+export async function openPdfjsView(host: HTMLElement, source: DocumentSource): Promise<PdfView> {
   const { container, pages } = makeContainer(host);
   const eventBus = new EventBus();
   const linkService = new SimpleLinkService({ eventBus });
@@ -97,8 +141,15 @@ export async function openPdfjsView(host: HTMLElement, data: Uint8Array): Promis
   };
   eventBus.on('textlayerrendered', untab);
   eventBus.on('annotationlayerrendered', untab);
+  const drawn = firstPageDrawn(eventBus);
+  const transport = new SourceTransport(source);
   const task = getDocument({
-    data,
+    range: transport,
+    rangeChunkSize: CHUNK_SIZE,
+    // Only the parts of the pages in view are asked for, so the worker never fills up with a
+    // whole large file; the rest of the file comes from the cache once it is in.
+    disableAutoFetch: true,
+    disableStream: true,
     worker: startWorker(),
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
@@ -114,14 +165,15 @@ export async function openPdfjsView(host: HTMLElement, data: Uint8Array): Promis
   });
   let pdf: PDFDocumentProxy;
   try {
-    pdf = await task.promise;
+    pdf = await Promise.race([task.promise, transport.failed]);
+    viewer.setDocument(pdf);
+    await Promise.race([laidOut.then(() => drawn), transport.failed]);
   } catch (error) {
+    viewer.setDocument(null);
     container.remove();
     void task.destroy();
     throw readable(error);
   }
-  viewer.setDocument(pdf);
-  await laidOut;
   // A turned phone or a resized window keeps the pages fitted to the new width.
   const resize = new ResizeObserver(() => {
     viewer.currentScaleValue = 'page-width';

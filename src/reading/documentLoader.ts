@@ -1,0 +1,213 @@
+import { log } from '../platform/log.ts';
+import type { DocumentCache } from '../platform/pdf/documentCache.ts';
+import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/documentFetcher.ts';
+import { blobSource, bytesSource, type DocumentSource } from '../platform/pdf/documentSource.ts';
+import { isWebAddress } from '../platform/webAddress.ts';
+import { DocumentShelf, messageOf } from './documentShelf.ts';
+import {
+  FIRST_PART_SIZE,
+  RangeDocument,
+  TOO_LARGE_TEXT,
+  WHOLE_IN_MEMORY_LIMIT,
+  answerOf,
+  collect,
+  drop,
+  isSuccess,
+  refusal,
+} from './networkDocument.ts';
+import { progressOf } from './progressText.ts';
+
+/** A complete saved copy of the document at an address, or null when none was saved. */
+export type SavedCopyLookup = (address: string) => Promise<Blob | null>;
+
+export interface DocumentSources {
+  readonly cache: DocumentCache;
+  readonly fetcher: DocumentFetcher;
+  readonly now: () => number;
+  readonly savedCopy?: SavedCopyLookup;
+}
+
+/** A document ready for the renderer, told afterwards whether the renderer could open it. */
+export interface LoadedDocument {
+  readonly source: DocumentSource;
+  /** The renderer opened it: it may be kept in the cache once it is whole. */
+  opened(): void;
+  /** The renderer could not open it: nothing of it is kept. */
+  failed(): void;
+}
+
+interface Loading {
+  readonly address: string;
+  readonly sources: DocumentSources;
+  readonly shelf: DocumentShelf;
+  readonly onProgress: (progress: number) => void;
+  readonly signal: AbortSignal;
+}
+
+function settled(source: DocumentSource, onFailure: () => void = () => undefined): LoadedDocument {
+  return { source, opened: () => undefined, failed: onFailure };
+}
+
+/** Whether the renderer opened the document; settled once. */
+function verdict(): { opened: Promise<boolean>; tell: (opened: boolean) => void } {
+  let tell: (opened: boolean) => void = () => undefined;
+  const opened = new Promise<boolean>((resolve) => (tell = resolve));
+  return { opened, tell };
+}
+
+async function* whole(
+  body: AsyncIterable<Uint8Array<ArrayBuffer>>,
+  size: number,
+  opened: Promise<boolean>,
+  onBytes: (received: number) => void,
+): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  let received = 0;
+  for await (const chunk of body) {
+    received += chunk.byteLength;
+    if (received > size) throw new Error('the body is longer than announced');
+    onBytes(received);
+    yield chunk;
+  }
+  if (received < size)
+    throw new Error(`the body broke off (${String(received)} of ${String(size)} bytes came)`);
+  // The entry appears only when this ends: after the renderer has opened the document.
+  if (!(await opened)) throw new Error('the renderer could not open it');
+}
+
+async function* inOneChunk(
+  bytes: Uint8Array<ArrayBuffer>,
+): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  yield bytes;
+}
+
+async function savedCopyOf(loading: Loading): Promise<Blob | null> {
+  try {
+    return (await loading.sources.savedCopy?.(loading.address)) ?? null;
+  } catch (error) {
+    log(`Saved copy unreadable: ${messageOf(error)}`);
+    return null;
+  }
+}
+
+/** Streams the whole document into the cache behind the parts the renderer reads. */
+async function keepInCache(
+  loading: Loading,
+  document: RangeDocument,
+  opened: Promise<boolean>,
+  onBytes: (received: number) => void,
+): Promise<void> {
+  const { address, sources, signal, shelf } = loading;
+  let response: DocumentResponse;
+  try {
+    response = await sources.fetcher.fetch(address, signal);
+  } catch (error) {
+    log(`Document not cached: ${messageOf(error)}`);
+    return;
+  }
+  if (response.status !== 200 || (response.contentLength ?? document.size) !== document.size) {
+    await drop(response);
+    log(`Document not cached: the server answered ${String(response.status)}`);
+    return;
+  }
+  const stored = await shelf.store(
+    address,
+    whole(response.body, document.size, opened, onBytes),
+    document.size,
+  );
+  if (stored !== null) document.useCopy(stored);
+}
+
+/** Parts by `Range` when the first answer shows the server sends them; else null. */
+async function byRange(loading: Loading, probe: DocumentResponse): Promise<LoadedDocument | null> {
+  const range = probe.contentRange;
+  const total = range?.total ?? null;
+  if (probe.status !== 206 || range === null || total === null) return null;
+  if (range.begin !== 0 || range.end !== Math.min(FIRST_PART_SIZE, total)) return null;
+  const first = await collect(probe.body, range.end, range.end);
+  let ranged = first.byteLength;
+  let streamed = 0;
+  const report = (): void => loading.onProgress(progressOf(Math.max(ranged, streamed), total));
+  report();
+  const document = new RangeDocument(
+    loading.address,
+    total,
+    first,
+    loading.sources.fetcher,
+    loading.signal,
+    (count) => {
+      ranged += count;
+      report();
+    },
+  );
+  const { opened, tell } = verdict();
+  // A reader closed before the verdict keeps nothing.
+  loading.signal.addEventListener('abort', () => tell(false), { once: true });
+  if (loading.shelf.keeps(total))
+    void keepInCache(loading, document, opened, (received) => {
+      streamed = received;
+      report();
+    });
+  return { source: document, opened: () => tell(true), failed: () => tell(false) };
+}
+
+/** A server that sends only the whole file: it is read into memory, within a limit. */
+async function inOnePiece(loading: Loading, response: DocumentResponse): Promise<LoadedDocument> {
+  const total = response.contentLength;
+  if (total !== null && total > WHOLE_IN_MEMORY_LIMIT) {
+    await drop(response);
+    throw new Error(TOO_LARGE_TEXT);
+  }
+  const bytes = await collect(response.body, total, WHOLE_IN_MEMORY_LIMIT, (received) =>
+    loading.onProgress(progressOf(received, total)),
+  );
+  return {
+    source: bytesSource(bytes),
+    opened: () => {
+      if (!loading.shelf.keeps(bytes.byteLength)) return;
+      void loading.shelf.store(loading.address, inOneChunk(bytes), bytes.byteLength);
+    },
+    failed: () => undefined,
+  };
+}
+
+async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
+  const { address, sources, signal } = loading;
+  const probe = await answerOf(sources.fetcher, address, signal, {
+    begin: 0,
+    end: FIRST_PART_SIZE,
+  });
+  // An empty file has no first part to give: its server says so with a 416.
+  if (!isSuccess(probe) && probe.status !== 416) throw refusal(probe);
+  const ranged = isSuccess(probe) ? await byRange(loading, probe) : null;
+  if (ranged !== null) return ranged;
+  if (probe.status === 200) return inOnePiece(loading, probe);
+  // A partial answer that is not the part asked for: ask again for the whole file.
+  await drop(probe);
+  const response = await answerOf(sources.fetcher, address, signal);
+  if (!isSuccess(response)) throw refusal(response);
+  return inOnePiece(loading, response);
+}
+
+/**
+ * The document at `address`, for the renderer to read by range: a saved copy if the user saved
+ * one; else the cache's copy when it was stored within the age limit, with no network request;
+ * else the network, part by part where the server sends parts, with the whole file streamed
+ * into the cache behind them and kept once the renderer has opened it. Only http and https
+ * addresses are fetched.
+ */
+export async function loadDocument(
+  address: string,
+  sources: DocumentSources,
+  onProgress: (progress: number) => void,
+  signal: AbortSignal,
+): Promise<LoadedDocument> {
+  if (!isWebAddress(address))
+    throw new Error(`This novel has no web address to load it from ("${address}")`);
+  const shelf = new DocumentShelf(sources.cache, sources.now);
+  const loading: Loading = { address, sources, shelf, onProgress, signal };
+  const saved = await savedCopyOf(loading);
+  if (saved !== null) return settled(blobSource(saved));
+  const stored = await shelf.fresh(address);
+  if (stored !== null) return settled(stored, () => void shelf.remove(address));
+  return fromNetwork(loading);
+}

@@ -1,0 +1,160 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BrowserDocumentFetcher,
+  contentRangeOf,
+} from '../../../src/platform/pdf/browserDocumentFetcher.ts';
+import { CacheStorageDocuments } from '../../../src/platform/pdf/cacheStorageDocuments.ts';
+
+/** Just enough Cache Storage: named caches of responses by address, as the browser keeps them. */
+class MemoryCacheStorage {
+  readonly caches = new Map<string, Map<string, Response>>();
+
+  open(name: string) {
+    const responses = this.caches.get(name) ?? new Map<string, Response>();
+    this.caches.set(name, responses);
+    const key = (request: string | Request) =>
+      typeof request === 'string' ? request : request.url;
+    return Promise.resolve({
+      match: (request: string | Request) => Promise.resolve(responses.get(key(request))?.clone()),
+      put: async (address: string, response: Response) => {
+        // As the browser does: the entry appears once the whole body has been read.
+        responses.set(address, new Response(await response.arrayBuffer(), response));
+      },
+      delete: (request: string) => Promise.resolve(responses.delete(key(request))),
+      keys: () => Promise.resolve([...responses.keys()].map((address) => new Request(address))),
+    });
+  }
+}
+
+const ADDRESS = 'http://novels.test/raat.pdf';
+
+function documents(storage = new MemoryCacheStorage()) {
+  return { storage, cache: new CacheStorageDocuments('test', storage as unknown as CacheStorage) };
+}
+
+async function* chunks(...parts: number[][]): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  for (const part of parts) yield new Uint8Array(part);
+}
+
+async function* breaking(): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  yield new Uint8Array([1]);
+  throw new Error('connection reset');
+}
+
+describe('documents in Cache Storage', () => {
+  it('gives back any range of the bytes, the time they were stored and their size', async () => {
+    const { cache } = documents();
+    await cache.write(ADDRESS, chunks([1, 2], [3, 4, 5]), 5, 1_700_000_000_000);
+    const stored = await cache.read(ADDRESS);
+    expect([stored?.storedAt, stored?.size]).toEqual([1_700_000_000_000, 5]);
+    await expect(stored?.read(1, 4)).resolves.toEqual(new Uint8Array([2, 3, 4]));
+    expect(await cache.entries()).toEqual([
+      { address: ADDRESS, size: 5, storedAt: 1_700_000_000_000, readAt: 1_700_000_000_000 },
+    ]);
+  });
+
+  it('adds no entry when the body breaks off, and keeps the one before', async () => {
+    const { cache } = documents();
+    await expect(cache.write(ADDRESS, breaking(), 2, 1)).rejects.toThrow('connection reset');
+    expect(await cache.read(ADDRESS)).toBeNull();
+    await cache.write(ADDRESS, chunks([7]), 1, 2);
+    await expect(cache.write(ADDRESS, breaking(), 2, 3)).rejects.toThrow();
+    expect((await cache.read(ADDRESS))?.storedAt).toBe(2);
+  });
+
+  it('records reads, and removes an entry with its record', async () => {
+    const { cache } = documents();
+    await cache.write(ADDRESS, chunks([1]), 1, 10);
+    await cache.markRead(ADDRESS, 20);
+    expect((await cache.entries())[0]?.readAt).toBe(20);
+    await cache.remove(ADDRESS);
+    expect([await cache.read(ADDRESS), await cache.entries()]).toEqual([null, []]);
+  });
+
+  it('reads an entry without a usable stored time as of unknown age', async () => {
+    const { storage, cache } = documents();
+    await (
+      await storage.open('test')
+    ).put(ADDRESS, new Response('x', { headers: { 'x-stored-at': 'soon' } }));
+    expect((await cache.read(ADDRESS))?.storedAt).toBeNaN();
+    expect(await cache.read('http://novels.test/other.pdf')).toBeNull();
+  });
+
+  it('stays empty where the browser has no Cache Storage', async () => {
+    const cache = new CacheStorageDocuments('test', undefined);
+    await cache.write(ADDRESS, chunks([1]), 1, 1);
+    expect([await cache.read(ADDRESS), await cache.entries()]).toEqual([null, []]);
+  });
+});
+
+describe('documents over fetch', () => {
+  let server: http.Server;
+  let base: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/sized.pdf' && req.headers.range === 'bytes=2-4') {
+        res.writeHead(206, { 'Content-Range': 'bytes 2-4/6', 'Content-Length': 3 });
+        res.end('cde');
+      } else if (req.url === '/sized.pdf') {
+        res.writeHead(200, { 'Content-Length': 6 });
+        res.write('abc');
+        setTimeout(() => res.end('def'), 20);
+      } else if (req.url === '/chunked.pdf') {
+        res.writeHead(200);
+        res.end('abcdef');
+      } else {
+        res.writeHead(404).end('nothing here');
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+  });
+  afterAll(() => server.close());
+
+  async function fetchAll(path: string, range?: { begin: number; end: number }) {
+    const response = await new BrowserDocumentFetcher().fetch(
+      base + path,
+      new AbortController().signal,
+      range,
+    );
+    const chunks: string[] = [];
+    for await (const chunk of response.body) chunks.push(Buffer.from(chunk).toString());
+    return { ...response, text: chunks.join('') };
+  }
+
+  it.each([
+    ['an announced size', '/sized.pdf', 200, 6, 'abcdef'],
+    ['no announced size', '/chunked.pdf', 200, null, 'abcdef'],
+    ['a missing document', '/missing.pdf', 404, null, 'nothing here'],
+  ])('streams a body with %s', async (_name, path, status, contentLength, text) => {
+    await expect(fetchAll(path)).resolves.toMatchObject({ status, contentLength, text });
+  });
+
+  it('asks for a range and reads the part the answer says it holds', async () => {
+    await expect(fetchAll('/sized.pdf', { begin: 2, end: 5 })).resolves.toMatchObject({
+      status: 206,
+      contentRange: { begin: 2, end: 5, total: 6 },
+      text: 'cde',
+    });
+  });
+
+  it.each([
+    ['bytes 0-65535/1048576', { begin: 0, end: 65_536, total: 1_048_576 }],
+    ['bytes 10-19/*', { begin: 10, end: 20, total: null }],
+    ['bytes 5-4/10', null],
+    ['bytes */10', null],
+    [null, null],
+  ])('reads the range header "%s"', (header, range) => {
+    expect(contentRangeOf(header)).toEqual(range);
+  });
+
+  it('rejects when no server answers', async () => {
+    const fetcher = new BrowserDocumentFetcher();
+    await expect(
+      fetcher.fetch('http://127.0.0.1:1/raat.pdf', new AbortController().signal),
+    ).rejects.toThrow();
+  });
+});
