@@ -55,31 +55,6 @@ function verdict(): { opened: Promise<boolean>; tell: (opened: boolean) => void 
   return { opened, tell };
 }
 
-async function* whole(
-  body: AsyncIterable<Uint8Array<ArrayBuffer>>,
-  size: number,
-  opened: Promise<boolean>,
-  onBytes: (received: number) => void,
-): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  let received = 0;
-  for await (const chunk of body) {
-    received += chunk.byteLength;
-    if (received > size) throw new Error('the body is longer than announced');
-    onBytes(received);
-    yield chunk;
-  }
-  if (received < size)
-    throw new Error(`the body broke off (${String(received)} of ${String(size)} bytes came)`);
-  // The entry appears only when this ends: after the renderer has opened the document.
-  if (!(await opened)) throw new Error('the renderer could not open it');
-}
-
-async function* inOneChunk(
-  bytes: Uint8Array<ArrayBuffer>,
-): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  yield bytes;
-}
-
 async function savedCopyOf(loading: Loading): Promise<Blob | null> {
   try {
     return (await loading.sources.savedCopy?.(loading.address)) ?? null;
@@ -89,34 +64,6 @@ async function savedCopyOf(loading: Loading): Promise<Blob | null> {
   }
 }
 
-/** Streams the whole document into the cache behind the parts the renderer reads. */
-async function keepInCache(
-  loading: Loading,
-  document: RangeDocument,
-  opened: Promise<boolean>,
-  onBytes: (received: number) => void,
-): Promise<void> {
-  const { address, sources, signal, shelf } = loading;
-  let response: DocumentResponse;
-  try {
-    response = await sources.fetcher.fetch(address, signal);
-  } catch (error) {
-    log(`Document not cached: ${messageOf(error)}`);
-    return;
-  }
-  if (response.status !== 200 || (response.contentLength ?? document.size) !== document.size) {
-    await drop(response);
-    log(`Document not cached: the server answered ${String(response.status)}`);
-    return;
-  }
-  const stored = await shelf.store(
-    address,
-    whole(response.body, document.size, opened, onBytes),
-    document.size,
-  );
-  if (stored !== null) document.useCopy(stored);
-}
-
 /** Parts by `Range` when the first answer shows the server sends them; else null. */
 async function byRange(loading: Loading, probe: DocumentResponse): Promise<LoadedDocument | null> {
   const range = probe.contentRange;
@@ -124,10 +71,8 @@ async function byRange(loading: Loading, probe: DocumentResponse): Promise<Loade
   if (probe.status !== 206 || range === null || total === null) return null;
   if (range.begin !== 0 || range.end !== Math.min(FIRST_PART_SIZE, total)) return null;
   const first = await collect(probe.body, range.end, range.end);
-  let ranged = first.byteLength;
-  let streamed = 0;
-  const report = (): void => loading.onProgress(progressOf(Math.max(ranged, streamed), total));
-  report();
+  let received = first.byteLength;
+  loading.onProgress(progressOf(received, total));
   const document = new RangeDocument(
     loading.address,
     total,
@@ -135,19 +80,20 @@ async function byRange(loading: Loading, probe: DocumentResponse): Promise<Loade
     loading.sources.fetcher,
     loading.signal,
     (count) => {
-      ranged += count;
-      report();
+      received += count;
+      loading.onProgress(progressOf(received, total));
     },
   );
   const { opened, tell } = verdict();
-  // A reader closed before the verdict keeps nothing.
-  loading.signal.addEventListener('abort', () => tell(false), { once: true });
+  // A file the renderer cannot open, or a reader closed first, stops the download.
+  const stop = new AbortController();
+  const stopping = AbortSignal.any([loading.signal, stop.signal]);
+  stopping.addEventListener('abort', () => tell(false), { once: true });
   if (loading.shelf.keeps(total))
-    void keepInCache(loading, document, opened, (received) => {
-      streamed = received;
-      report();
+    void loading.shelf.download(loading.address, total, opened, stopping).then((stored) => {
+      if (stored !== null) document.useCopy(stored);
     });
-  return { source: document, opened: () => tell(true), failed: () => tell(false) };
+  return { source: document, opened: () => tell(true), failed: () => stop.abort() };
 }
 
 /** A server that sends only the whole file: it is read into memory, within a limit. */
@@ -164,7 +110,7 @@ async function inOnePiece(loading: Loading, response: DocumentResponse): Promise
     source: bytesSource(bytes),
     opened: () => {
       if (!loading.shelf.keeps(bytes.byteLength)) return;
-      void loading.shelf.store(loading.address, inOneChunk(bytes), bytes.byteLength);
+      void loading.shelf.store(loading.address, bytes);
     },
     failed: () => undefined,
   };
@@ -192,7 +138,7 @@ async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
  * The document at `address`, for the renderer to read by range: a saved copy if the user saved
  * one; else the cache's copy when it was stored within the age limit, with no network request;
  * else the network, part by part where the server sends parts, with the whole file streamed
- * into the cache behind them and kept once the renderer has opened it. Only http and https
+ * to disk behind them and kept once it is whole and the renderer has opened it. Only http and https
  * addresses are fetched.
  */
 export async function loadDocument(

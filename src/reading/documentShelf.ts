@@ -42,19 +42,38 @@ export class DocumentShelf {
     return size <= this.sizeLimit;
   }
 
-  /** Makes room, then stores the body; resolves with the stored entry, or null when not kept. */
-  async store(
+  /** Makes room, then stores `bytes`. */
+  async store(address: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    try {
+      await this.makeRoom(address, bytes.byteLength);
+      await this.cache.write(address, bytes, this.now());
+    } catch (error) {
+      log(`Document not cached: ${messageOf(error)}`);
+    }
+  }
+
+  /**
+   * Makes room and downloads the whole document into the cache, then keeps it if `opened`
+   * says the renderer opened it. Resolves with the kept entry, or null when nothing is kept.
+   */
+  async download(
     address: string,
-    body: AsyncIterable<Uint8Array<ArrayBuffer>>,
     size: number,
+    opened: Promise<boolean>,
+    signal: AbortSignal,
   ): Promise<StoredDocument | null> {
     try {
-      await swept.get(this.cache);
-      await this.removeUnwanted(size, address);
-      await this.cache.write(address, body, size, this.now());
+      await this.makeRoom(address, size);
+      await this.cache.download(address, size, signal);
+      if (!(await opened)) {
+        await this.cache.remove(address);
+        return null;
+      }
+      await this.cache.confirm(address, this.now());
       return await this.cache.read(address);
     } catch (error) {
       log(`Document not cached: ${messageOf(error)}`);
+      await this.cache.remove(address).catch(() => undefined);
       return null;
     }
   }
@@ -63,6 +82,13 @@ export class DocumentShelf {
     await this.cache.remove(address).catch((error: unknown) => {
       log(`Document not removed from the cache: ${messageOf(error)}`);
     });
+  }
+
+  /** Drops the old entry of `address` and whatever else must go for `size` more bytes. */
+  private async makeRoom(address: string, size: number): Promise<void> {
+    await swept.get(this.cache);
+    await this.cache.remove(address);
+    await this.removeUnwanted(size, address);
   }
 
   private async removeUnwanted(room: number, replaced: string | null): Promise<void> {

@@ -57,6 +57,25 @@ export async function holdRoute(
   return release;
 }
 
+/** Makes the catalogue answer one novel whose PDF is at `pdfPath` (relative to the app). */
+export async function catalogueOf(page: Page, title: string, pdfPath: string): Promise<void> {
+  await page.route(NOVELS_PATH, (route) =>
+    route.fulfill({
+      json: [
+        {
+          id: 1,
+          n_title: title,
+          n_img: null,
+          n_pdf: new URL(pdfPath, route.request().url()).href,
+          n_writer: 'Zerin Halvani',
+          created_at: null,
+          updated_at: null,
+        },
+      ],
+    }),
+  );
+}
+
 /** Drives the app from its first screen; holds no assertions. */
 /** The message bar in view, inside the live region that is always in the page. */
 export const messageBar = (page: Page) => page.getByRole('status').locator('.message-bar');
@@ -171,6 +190,42 @@ export class ReaderPage {
   async read(): Promise<void> {
     await this.page.getByRole('button', { name: 'Read', exact: true }).click();
     await closeInterstitial(this.page);
+  }
+
+  /** Opens a novel's detail page from the home list and taps "Read". */
+  async openReader(title: string): Promise<void> {
+    await this.openNovel(title);
+    await this.read();
+  }
+
+  /** The size of the reading cache's kept entry for `address`; null when it has none. */
+  cachedSize(address: string): Promise<number | null> {
+    return this.page.evaluate(async (pdf) => {
+      const kept = await (await caches.open('novel-documents-stored')).match(pdf);
+      const response = await (await caches.open('novel-documents')).match(pdf);
+      return kept === undefined || response === undefined ? null : (await response.blob()).size;
+    }, address);
+  }
+
+  /** When the reading cache's kept entry for `address` was stored; null when it has none. */
+  cachedAt(address: string): Promise<number | null> {
+    return this.page.evaluate(async (pdf) => {
+      const kept = await (await caches.open('novel-documents-stored')).match(pdf);
+      return kept === undefined ? null : ((await kept.json()) as { storedAt: number }).storedAt;
+    }, address);
+  }
+
+  /** Puts a kept entry into the reading cache, as if stored `age` milliseconds ago. */
+  async putInCache(address: string, body: string, age: number): Promise<void> {
+    await this.page.evaluate(
+      async ([pdf, text, ago]) => {
+        const storedAt = Date.now() - ago;
+        await (await caches.open('novel-documents')).put(pdf, new Response(text));
+        const record = JSON.stringify({ storedAt, readAt: storedAt });
+        await (await caches.open('novel-documents-stored')).put(pdf, new Response(record));
+      },
+      [address, body, age] as const,
+    );
   }
 
   /** The novel card of the detail page in view. */

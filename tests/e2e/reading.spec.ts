@@ -54,8 +54,7 @@ test.describe('reader', () => {
     const release = await holdRoute(page, FIRST_PDF, (route) => route.continue());
     await app.start();
     const reader = new ReaderPage(page);
-    await reader.openNovel(FIRST);
-    await reader.read();
+    await reader.openReader(FIRST);
     await expect(app.heading(FIRST)).toBeVisible();
     await expect(page.getByText('Please Wait', { exact: true })).toBeVisible();
     await expect(page.getByText('Novel is Loading', { exact: true })).toBeVisible();
@@ -72,8 +71,7 @@ test.describe('reader', () => {
   }) => {
     await app.start();
     const reader = new ReaderPage(page);
-    await reader.openNovel(FIRST);
-    await reader.read();
+    await reader.openReader(FIRST);
     await expect(reader.pageCanvas(1)).toBeVisible();
     const layout = await reader.scroller.evaluate((scroller) => {
       const [first, second] = [...scroller.querySelectorAll<HTMLElement>('.page')];
@@ -100,8 +98,7 @@ test.describe('reader', () => {
   test('go-to-page turns to pages that exist and refuses the rest', async ({ app, page }) => {
     await app.start();
     const reader = new ReaderPage(page);
-    await reader.openNovel(FIRST);
-    await reader.read();
+    await reader.openReader(FIRST);
     await expect(reader.pageCanvas(1)).toBeVisible();
     const notFound = messageBar(page).filter({ hasText: 'Page Not Found' });
 
@@ -141,8 +138,7 @@ test.describe('reader', () => {
     const release = await holdRoute(page, FIRST_PDF, (route) => route.continue());
     await app.start();
     const reader = new ReaderPage(page);
-    await reader.openNovel(FIRST);
-    await reader.read();
+    await reader.openReader(FIRST);
     await reader.openGoToPage();
     await expect(reader.dialog).toHaveText('Please Wait..');
     release();
@@ -159,8 +155,7 @@ test.describe('reader', () => {
   }) => {
     await app.start();
     const reader = new ReaderPage(page);
-    await reader.openNovel(FIRST);
-    await reader.read();
+    await reader.openReader(FIRST);
     await expect(reader.pageCanvas(1)).toBeVisible();
     await page.goBack();
     await expect(app.heading(FIRST)).toBeVisible();
@@ -175,32 +170,22 @@ test.describe('reader', () => {
     expect(requests).toEqual([]);
   });
 
-  test('an entry older than 30 days is fetched again', async ({ app, page }) => {
+  test('an entry older than 30 days is fetched again, and old entries go', async ({
+    app,
+    page,
+  }) => {
     await app.start();
     const address = new URL('/files/novels/the-lantern-keeper.pdf', page.url()).href;
-    await page.evaluate(
-      async ([pdf, age]) => {
-        const cache = await caches.open('novel-documents');
-        await cache.put(
-          pdf,
-          new Response('an old copy that is no PDF', {
-            headers: { 'x-stored-at': String(Date.now() - age) },
-          }),
-        );
-      },
-      [address, 31 * DAY] as const,
-    );
-    const fetched = page.waitForRequest(address);
+    const other = new URL('/files/novels/read-long-ago.pdf', page.url()).href;
     const reader = new ReaderPage(page);
-    await reader.openNovel(FIRST);
-    await reader.read();
+    for (const pdf of [address, other])
+      await reader.putInCache(pdf, 'an old copy, no PDF', 31 * DAY);
+    const fetched = page.waitForRequest(address);
+    await reader.openReader(FIRST);
     await fetched;
     await expect(reader.pageCanvas(1)).toBeVisible();
-    const storedAt = await page.evaluate(async (pdf) => {
-      const response = await (await caches.open('novel-documents')).match(pdf);
-      return Number(response?.headers.get('x-stored-at'));
-    }, address);
-    expect(Date.now() - storedAt).toBeLessThan(DAY);
+    await expect.poll(() => reader.cachedAt(address)).toBeGreaterThan(Date.now() - DAY);
+    expect(await reader.cachedSize(other)).toBeNull();
   });
 
   for (const [name, path, text] of [
@@ -227,8 +212,7 @@ test.describe('reader', () => {
       );
       await app.start();
       const reader = new ReaderPage(page);
-      await reader.openNovel('Broken');
-      await reader.read();
+      await reader.openReader('Broken');
       await expect(page.getByRole('alert')).toHaveText(text);
     });
   }
@@ -241,8 +225,7 @@ test.describe('reader', () => {
     );
     await app.start();
     const reader = new ReaderPage(page);
-    await reader.openNovel('Locked');
-    await reader.read();
+    await reader.openReader('Locked');
     await expect(page.getByRole('alert')).toHaveText(/^This document is protected by a password/);
   });
 
@@ -256,8 +239,7 @@ test.describe('reader', () => {
     context.on('page', (opened) => popups.push(opened.url()));
     await app.start();
     const reader = new ReaderPage(page);
-    await reader.openNovel(FIRST);
-    await reader.read();
+    await reader.openReader(FIRST);
     await expect(reader.pageCanvas(1)).toBeVisible();
     await expect(page.locator('.annotationLayer a')).toHaveCount(2);
     expect([

@@ -1,101 +1,124 @@
 import type { CacheEntry, DocumentCache, StoredDocument } from './documentCache.ts';
 import { blobSource } from './documentSource.ts';
 
-const STORED_AT = 'x-stored-at';
-
-function timeOf(text: string | null): number {
-  return text !== null && /^\d+$/.test(text) ? Number(text) : Number.NaN;
+/** When an entry was stored and last read; an entry without one is not given out. */
+interface Record {
+  readonly storedAt: number;
+  readonly readAt: number;
 }
 
-/** A stream that pulls from `body` as the cache takes it in, so nothing piles up in memory. */
-function streamOf(body: AsyncIterable<Uint8Array<ArrayBuffer>>): ReadableStream<Uint8Array> {
-  const chunks = body[Symbol.asyncIterator]();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const { done, value } = await chunks.next();
-      if (done) controller.close();
-      else controller.enqueue(value);
-    },
-    async cancel() {
-      await chunks.return?.();
-    },
-  });
+function recordOf(text: string): Record | null {
+  try {
+    const { storedAt, readAt } = JSON.parse(text) as Partial<Record>;
+    return typeof storedAt === 'number' && typeof readAt === 'number' ? { storedAt, readAt } : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Documents in the browser's Cache Storage, one response per address with the time it was
- * stored in a header; the time each was last read sits in a second, tiny cache, because a
- * stored response cannot be changed without writing its body again. Where the browser offers
- * no Cache Storage (a page served over plain http from another host) the cache stays empty
- * and every opening fetches.
+ * Documents in the browser's Cache Storage, one response per address, exactly as the server
+ * sent it; when each was stored and last read sits in a second, tiny cache, because a stored
+ * response cannot be changed without writing its body again. Where the browser offers no
+ * Cache Storage (a page served over plain http from another host) the cache stays empty and
+ * every opening fetches.
  */
 export class CacheStorageDocuments implements DocumentCache {
   constructor(
     private readonly name = 'novel-documents',
     private readonly storage: CacheStorage | undefined = globalThis.caches,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
   ) {}
 
   async read(address: string): Promise<StoredDocument | null> {
     if (this.storage === undefined) return null;
-    const cache = await this.storage.open(this.name);
-    const response = await cache.match(address, { ignoreVary: true });
+    const record = await this.record(address);
+    if (record === null) return null;
+    const response = await (await this.documents()).match(address, { ignoreVary: true });
     if (response === undefined) return null;
-    const storedAt = timeOf(response.headers.get(STORED_AT));
     // The blob of a cached response refers to the bytes on disk; ranges are read from there.
-    return { storedAt, ...blobSource(await response.blob()) };
+    return { storedAt: record.storedAt, ...blobSource(await response.blob()) };
   }
 
-  async write(
-    address: string,
-    body: AsyncIterable<Uint8Array<ArrayBuffer>>,
-    size: number,
-    storedAt: number,
-  ): Promise<void> {
+  async download(address: string, size: number, signal: AbortSignal): Promise<void> {
     if (this.storage === undefined) return;
-    const response = new Response(streamOf(body), {
-      headers: {
-        'Content-Type': 'application/pdf',
-        'Content-Length': String(size),
-        [STORED_AT]: String(storedAt),
-      },
+    const answer = await this.fetcher(address, { signal, cache: 'no-store', credentials: 'omit' });
+    const announced = answer.headers.get('Content-Length');
+    if (answer.status !== 200 || (announced !== null && Number(announced) !== size)) {
+      await answer.body?.cancel();
+      throw new Error(
+        `the server answered ${String(answer.status)} with ${String(announced)} bytes`,
+      );
+    }
+    // The response itself, untouched, streams to disk without the page holding its bytes (a
+    // body the page wraps or reads is held in memory); the entry appears once the body ends.
+    const documents = await this.documents();
+    await documents.put(address, answer);
+    const stored = await documents.match(address, { ignoreVary: true });
+    if ((await stored?.blob())?.size !== size) {
+      await this.remove(address);
+      throw new Error('the stored copy is not the whole file');
+    }
+  }
+
+  async confirm(address: string, storedAt: number): Promise<void> {
+    await this.putRecord(address, { storedAt, readAt: storedAt });
+  }
+
+  async write(address: string, bytes: Uint8Array<ArrayBuffer>, storedAt: number): Promise<void> {
+    if (this.storage === undefined) return;
+    const response = new Response(bytes, {
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': String(bytes.byteLength) },
     });
-    const cache = await this.storage.open(this.name);
-    // The cache adds the entry only once the whole body is in; a failed body adds nothing.
-    await cache.put(address, response);
-    await this.markRead(address, storedAt);
+    await (await this.documents()).put(address, response);
+    await this.confirm(address, storedAt);
   }
 
   async remove(address: string): Promise<void> {
     if (this.storage === undefined) return;
-    await (await this.storage.open(this.name)).delete(address, { ignoreVary: true });
-    await (await this.storage.open(this.readsName)).delete(address);
+    await (await this.records()).delete(address);
+    await (await this.documents()).delete(address, { ignoreVary: true });
   }
 
   async markRead(address: string, at: number): Promise<void> {
-    if (this.storage === undefined) return;
-    await (await this.storage.open(this.readsName)).put(address, new Response(String(at)));
+    const record = await this.record(address);
+    if (record !== null) await this.putRecord(address, { ...record, readAt: at });
   }
 
   async entries(): Promise<CacheEntry[]> {
     if (this.storage === undefined) return [];
-    const cache = await this.storage.open(this.name);
-    const reads = await this.storage.open(this.readsName);
+    const documents = await this.documents();
     const entries: CacheEntry[] = [];
-    for (const request of await cache.keys()) {
-      const response = await cache.match(request, { ignoreVary: true });
+    for (const request of await documents.keys()) {
+      const response = await documents.match(request, { ignoreVary: true });
       if (response === undefined) continue;
-      const read = await reads.match(request.url);
+      const record = await this.record(request.url);
       entries.push({
         address: request.url,
-        size: timeOf(response.headers.get('Content-Length')),
-        storedAt: timeOf(response.headers.get(STORED_AT)),
-        readAt: read === undefined ? Number.NaN : timeOf(await read.text()),
+        size: (await response.blob()).size,
+        storedAt: record?.storedAt ?? Number.NaN,
+        readAt: record?.readAt ?? Number.NaN,
       });
     }
     return entries;
   }
 
-  private get readsName(): string {
-    return `${this.name}-read`;
+  private async record(address: string): Promise<Record | null> {
+    if (this.storage === undefined) return null;
+    const response = await (await this.records()).match(address);
+    return response === undefined ? null : recordOf(await response.text());
+  }
+
+  private async putRecord(address: string, record: Record): Promise<void> {
+    if (this.storage === undefined) return;
+    await (await this.records()).put(address, new Response(JSON.stringify(record)));
+  }
+
+  private documents(): Promise<Cache> {
+    return (this.storage as CacheStorage).open(this.name);
+  }
+
+  private records(): Promise<Cache> {
+    return (this.storage as CacheStorage).open(`${this.name}-stored`);
   }
 }

@@ -4,34 +4,38 @@ import type { DocumentSource } from './documentSource.ts';
 export interface CacheEntry {
   readonly address: string;
   readonly size: number;
-  /** Milliseconds since the epoch; NaN when the entry does not say. */
+  /** Milliseconds since the epoch; NaN for an entry never confirmed (see `download`). */
   readonly storedAt: number;
-  /** When it was last read (or stored); NaN when unknown. */
+  /** When it was last read; NaN for an entry never confirmed. */
   readonly readAt: number;
 }
 
 /** A document found in the cache: when it was stored, and its bytes by range. */
 export interface StoredDocument extends DocumentSource {
-  /** Milliseconds since the epoch; NaN when the entry does not say. */
+  /** Milliseconds since the epoch. */
   readonly storedAt: number;
 }
 
-/** A lasting store of fetched documents, one entry per address. */
+/**
+ * A lasting store of fetched documents, one entry per address. A download leaves an entry that
+ * is not given out until `confirm` says it may be.
+ */
 export interface DocumentCache {
+  /** The confirmed entry of `address`, or null. */
   read(address: string): Promise<StoredDocument | null>;
   /**
-   * Stores `body` as the entry of `address`, streaming it to disk as it comes. The entry
-   * appears only when the body has ended without an error; a body that throws leaves no entry
-   * (and the previous one, if any, is kept).
+   * Fetches the whole document straight to disk, never through the page's memory, as an entry
+   * not yet confirmed. Rejects, leaving no entry, unless the answer is the whole file of
+   * exactly `size` bytes.
    */
-  write(
-    address: string,
-    body: AsyncIterable<Uint8Array<ArrayBuffer>>,
-    size: number,
-    storedAt: number,
-  ): Promise<void>;
+  download(address: string, size: number, signal: AbortSignal): Promise<void>;
+  /** Gives out the downloaded entry of `address` from now on, as stored at `storedAt`. */
+  confirm(address: string, storedAt: number): Promise<void>;
+  /** Stores `bytes` as the confirmed entry of `address`. */
+  write(address: string, bytes: Uint8Array<ArrayBuffer>, storedAt: number): Promise<void>;
   remove(address: string): Promise<void>;
-  /** Records that the entry was read at `at`, for keeping the most recently read. */
+  /** Records that the confirmed entry was read at `at`. */
   markRead(address: string, at: number): Promise<void>;
+  /** Every entry, confirmed or not. */
   entries(): Promise<CacheEntry[]>;
 }

@@ -34,57 +34,59 @@ function documents(storage = new MemoryCacheStorage()) {
   return { storage, cache: new CacheStorageDocuments('test', storage as unknown as CacheStorage) };
 }
 
-async function* chunks(...parts: number[][]): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  for (const part of parts) yield new Uint8Array(part);
+/** A fetch that answers `body` with `status`, as a server would. */
+function serving(body: string, status = 200, headers: Record<string, string> = {}): typeof fetch {
+  return () => Promise.resolve(new Response(body, { status, headers }));
 }
 
-async function* breaking(): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  yield new Uint8Array([1]);
-  throw new Error('connection reset');
+function documentsFetching(fetcher: typeof fetch) {
+  const storage = new MemoryCacheStorage();
+  return new CacheStorageDocuments('test', storage as unknown as CacheStorage, fetcher);
 }
+
+const signal = new AbortController().signal;
 
 describe('documents in Cache Storage', () => {
-  it('gives back any range of the bytes, the time they were stored and their size', async () => {
-    const { cache } = documents();
-    await cache.write(ADDRESS, chunks([1, 2], [3, 4, 5]), 5, 1_700_000_000_000);
-    const stored = await cache.read(ADDRESS);
-    expect([stored?.storedAt, stored?.size]).toEqual([1_700_000_000_000, 5]);
-    await expect(stored?.read(1, 4)).resolves.toEqual(new Uint8Array([2, 3, 4]));
-    expect(await cache.entries()).toEqual([
-      { address: ADDRESS, size: 5, storedAt: 1_700_000_000_000, readAt: 1_700_000_000_000 },
-    ]);
-  });
-
-  it('adds no entry when the body breaks off, and keeps the one before', async () => {
-    const { cache } = documents();
-    await expect(cache.write(ADDRESS, breaking(), 2, 1)).rejects.toThrow('connection reset');
+  it('gives out a download only once confirmed, with any range of its bytes', async () => {
+    const cache = documentsFetching(serving('%PDF-1.4 abc'));
+    await cache.download(ADDRESS, 12, signal);
     expect(await cache.read(ADDRESS)).toBeNull();
-    await cache.write(ADDRESS, chunks([7]), 1, 2);
-    await expect(cache.write(ADDRESS, breaking(), 2, 3)).rejects.toThrow();
-    expect((await cache.read(ADDRESS))?.storedAt).toBe(2);
+    expect(await cache.entries()).toEqual([
+      { address: ADDRESS, size: 12, storedAt: Number.NaN, readAt: Number.NaN },
+    ]);
+    await cache.confirm(ADDRESS, 1_700_000_000_000);
+    const stored = await cache.read(ADDRESS);
+    expect([stored?.storedAt, stored?.size]).toEqual([1_700_000_000_000, 12]);
+    await expect(stored?.read(1, 4)).resolves.toEqual(new TextEncoder().encode('PDF'));
   });
 
-  it('records reads, and removes an entry with its record', async () => {
+  it.each([
+    ['a failed answer', serving('gone', 404), 4],
+    ['another size than the file has', serving('%PDF-1.4', 200, { 'Content-Length': '8' }), 9],
+    ['a body shorter than the file', serving('%PDF'), 9],
+  ])('keeps nothing of a download with %s', async (_name, fetcher, size) => {
+    const cache = documentsFetching(fetcher);
+    await expect(cache.download(ADDRESS, size, signal)).rejects.toThrow();
+    expect(await cache.entries()).toEqual([]);
+  });
+
+  it('stores bytes as they are, records reads, and removes an entry with its record', async () => {
     const { cache } = documents();
-    await cache.write(ADDRESS, chunks([1]), 1, 10);
+    await cache.write(ADDRESS, new Uint8Array([1, 2, 3]), 10);
     await cache.markRead(ADDRESS, 20);
-    expect((await cache.entries())[0]?.readAt).toBe(20);
+    expect(await cache.entries()).toEqual([
+      { address: ADDRESS, size: 3, storedAt: 10, readAt: 20 },
+    ]);
+    await expect((await cache.read(ADDRESS))?.read(0, 3)).resolves.toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
     await cache.remove(ADDRESS);
     expect([await cache.read(ADDRESS), await cache.entries()]).toEqual([null, []]);
   });
 
-  it('reads an entry without a usable stored time as of unknown age', async () => {
-    const { storage, cache } = documents();
-    await (
-      await storage.open('test')
-    ).put(ADDRESS, new Response('x', { headers: { 'x-stored-at': 'soon' } }));
-    expect((await cache.read(ADDRESS))?.storedAt).toBeNaN();
-    expect(await cache.read('http://novels.test/other.pdf')).toBeNull();
-  });
-
   it('stays empty where the browser has no Cache Storage', async () => {
     const cache = new CacheStorageDocuments('test', undefined);
-    await cache.write(ADDRESS, chunks([1]), 1, 1);
+    await cache.write(ADDRESS, new Uint8Array([1]), 1);
     expect([await cache.read(ADDRESS), await cache.entries()]).toEqual([null, []]);
   });
 });

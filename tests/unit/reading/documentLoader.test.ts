@@ -34,8 +34,8 @@ let lines: string[];
 let progress: number[];
 
 beforeEach(() => {
-  cache = new FakeDocumentCache();
   fetcher = new FakeDocumentFetcher();
+  cache = new FakeDocumentCache(fetcher);
   viewer = new FakePdfViewer();
   sources = { cache, fetcher, now: () => NOW };
   lines = [];
@@ -68,7 +68,7 @@ async function read(address = ADDRESS): Promise<string> {
 
 /** What the cache holds for the address: the whole file, nothing, or something else. */
 function cached(): 'the file' | 'nothing' | 'other bytes' {
-  const bytes = cache.stored.get(ADDRESS)?.bytes;
+  const bytes = cache.kept(ADDRESS);
   if (bytes === undefined) return 'nothing';
   return Buffer.from(bytes).equals(Buffer.from(FILE)) ? 'the file' : 'other bytes';
 }
@@ -88,10 +88,16 @@ describe('a server that sends parts', () => {
   });
 
   it('keeps the whole file once the renderer has opened it, and reads later parts from it', async () => {
-    expect(await read()).toBe('shown');
+    const document = await load();
+    expect(progress).toEqual([(FIRST_PART_SIZE * 100) / FILE.byteLength]);
+    await viewer.open(HOST, document.source);
+    document.opened();
+    await settle();
     expect(cached()).toBe('the file');
     expect(cache.stored.get(ADDRESS)?.storedAt).toBe(NOW);
-    expect(progress.at(-1)).toBe(100);
+    const asked = fetcher.calls.length;
+    await expect(document.source.read(70_000, 70_010)).resolves.toEqual(FILE.slice(70_000, 70_010));
+    expect(fetcher.calls.length).toBe(asked);
   });
 
   it('keeps nothing when the renderer cannot open the file', async () => {

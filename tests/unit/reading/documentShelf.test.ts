@@ -10,10 +10,6 @@ const NOW = Date.UTC(2025, 5, 1);
 const MB = 1024 * 1024;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function* body(size: number): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  yield new Uint8Array(size);
-}
-
 describe('the age rule', () => {
   it.each([
     ['just stored', NOW, true],
@@ -81,7 +77,7 @@ describe('the reading cache', () => {
     const shelf = new DocumentShelf(cache, () => NOW, 100);
     cache.put('a', new Uint8Array(40), NOW, NOW - 2);
     cache.put('b', new Uint8Array(40), NOW, NOW - 1);
-    await shelf.store('c', body(40), 40);
+    await shelf.store('c', new Uint8Array(40));
     expect([...cache.stored.keys()].sort()).toEqual(['b', 'c']);
   });
 

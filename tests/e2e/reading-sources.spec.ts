@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import { ReaderPage, SavedNovelsPage, catalogueOf, expect, test } from './fixtures.ts';
+import {
+  DocumentServer,
+  sendsText,
+  sendsWhole,
+  servesRanges,
+  type Behaviour,
+} from './support/documentServer.ts';
+import { paddedPdf } from './support/paddedPdf.ts';
+
+const MIB = 1024 * 1024;
+/** Three pages a quarter of a MiB apart: more than the first part the reader asks for. */
+const NOVEL = paddedPdf(3, MIB / 4);
+
+let server: DocumentServer;
+
+test.beforeAll(async () => {
+  server = await DocumentServer.start();
+});
+
+test.afterAll(async () => {
+  await server.stop();
+});
+
+/** Starts the app with one novel served by `behaviour`, and gives its address. */
+async function novelServedBy(page: Page, name: string, behaviour: Behaviour): Promise<string> {
+  const address = server.serve(`/${test.info().testId}/${name}.pdf`, behaviour);
+  await catalogueOf(page, 'Raat', address);
+  return address;
+}
+
+const shown = { kind: 'shown' } as const;
+const error = (text: RegExp) => ({ kind: 'error', text }) as const;
+const kept = NOVEL.size;
+
+test.describe('the reader against file servers', () => {
+  const html = sendsText('<!doctype html><title>Down</title><p>Back soon', 'text/html');
+  for (const [name, behaviour, seen, left] of [
+    ['answers Range', servesRanges(NOVEL), shown, kept],
+    ['has no Range support', sendsWhole(NOVEL), shown, kept],
+    [
+      'answers 206 with the whole file, ignoring the range',
+      sendsWhole(NOVEL, { status: 206 }),
+      shown,
+      kept,
+    ],
+    [
+      'breaks off half way',
+      sendsWhole(NOVEL, { cutAt: NOVEL.size / 2 }),
+      error(/^The download of this novel broke off/),
+      null,
+    ],
+    ['sends an HTML page', html, error(/^This file is not a PDF document/), null],
+    [
+      'sends an empty file',
+      sendsText('', 'application/pdf'),
+      error(/^This file is not a PDF document/),
+      null,
+    ],
+  ] as const) {
+    test(`a server that ${name}: the user sees ${seen.kind}, the cache holds ${String(left)}`, async ({
+      app,
+      page,
+    }) => {
+      const address = await novelServedBy(page, 'novel', behaviour);
+      await app.start();
+      const reader = new ReaderPage(page);
+      await reader.openReader('Raat');
+      if (seen.kind === 'shown') {
+        await expect(reader.pageCanvas(1)).toBeVisible();
+        await expect.poll(() => reader.cachedSize(address)).toBe(left);
+      } else {
+        await expect(page.getByRole('alert')).toHaveText(seen.text);
+        expect(await reader.cachedSize(address)).toBe(left);
+      }
+    });
+  }
+
+  test('a bad first answer is not kept: once the server is mended the novel shows', async ({
+    app,
+    page,
+  }) => {
+    const mended = servesRanges(NOVEL);
+    const address = await novelServedBy(page, 'mended', (request, response, count) =>
+      (count === 1 ? html : mended)(request, response, count),
+    );
+    await app.start();
+    const reader = new ReaderPage(page);
+    await reader.openReader('Raat');
+    await expect(page.getByRole('alert')).toHaveText(/^This file is not a PDF document/);
+    expect(await reader.cachedSize(address)).toBeNull();
+    await page.goBack();
+    await reader.read();
+    await expect(reader.pageCanvas(1)).toBeVisible();
+    await expect.poll(() => reader.cachedSize(address)).toBe(kept);
+  });
+
+  test('a jump to the last page before the file has come fetches just that part', async ({
+    app,
+    page,
+  }) => {
+    const address = await novelServedBy(page, 'slow', servesRanges(NOVEL, { stallWhole: true }));
+    await app.start();
+    const reader = new ReaderPage(page);
+    await reader.openReader('Raat');
+    await expect(reader.pageCanvas(1)).toBeVisible();
+    await reader.goToPage('3');
+    await expect(reader.pageCanvas(3)).toBeVisible();
+    expect(await reader.pageInView()).toBe(3);
+    expect(await reader.cachedSize(address)).toBeNull();
+  });
+});
+
+test.describe('a large novel', () => {
+  const LARGE = paddedPdf(2, 200 * MIB);
+  /** Far below the file's size: holding the file, even once, goes past it. */
+  const HEAP_BOUND = 80 * MIB;
+
+  test(`a 200 MB novel is read and cached with the page's memory under ${String(HEAP_BOUND / MIB)} MiB`, async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const address = await novelServedBy(page, 'large', servesRanges(LARGE));
+    const session = await page.context().newCDPSession(page);
+    let peak = 0;
+    const sampling = new AbortController();
+    const sampler = (async () => {
+      while (!sampling.signal.aborted) {
+        const heap = await session.send('Runtime.getHeapUsage');
+        peak = Math.max(peak, heap.usedSize + heap.embedderHeapUsedSize + heap.backingStorageSize);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    await app.start();
+    const reader = new ReaderPage(page);
+    await reader.openReader('Raat');
+    await expect(reader.pageCanvas(1)).toBeVisible();
+    await expect.poll(() => reader.cachedSize(address), { timeout: 90_000 }).toBe(LARGE.size);
+    await reader.goToPage('2');
+    await expect(reader.pageCanvas(2)).toBeVisible();
+    sampling.abort();
+    await sampler;
+    test.info().annotations.push({ type: 'peak page heap', description: `${String(peak)} bytes` });
+    expect(peak).toBeLessThan(HEAP_BOUND);
+  });
+});
+
+test('"Read" of a saved novel with the network off opens the saved copy', async ({
+  app,
+  page,
+  context,
+}) => {
+  const address = await novelServedBy(page, 'saved', servesRanges(NOVEL));
+  await app.start();
+  const reader = new ReaderPage(page);
+  // A first reading brings pdf.js, which service workers (blocked here) would otherwise keep.
+  await reader.openReader('Raat');
+  await expect.poll(() => reader.cachedSize(address)).toBe(kept);
+  await page.evaluate(() =>
+    Promise.all(['novel-documents', 'novel-documents-stored'].map((name) => caches.delete(name))),
+  );
+  await page.goBack();
+  await new SavedNovelsPage(page).save();
+  await expect(page.getByText('Novel Saved Check the Saved Novel Section')).toBeVisible();
+  const requests = server.requests.length;
+  await context.setOffline(true);
+  await reader.read();
+  await expect(reader.pageCanvas(1)).toBeVisible();
+  expect(server.requests.length).toBe(requests);
+  expect(await reader.cachedSize(address)).toBeNull();
+});

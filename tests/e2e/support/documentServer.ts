@@ -1,0 +1,138 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { VirtualFile } from './paddedPdf.ts';
+
+/** How the server answers one request for a document; `count` counts from 1 per path. */
+export type Behaviour = (request: IncomingMessage, response: ServerResponse, count: number) => void;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+};
+
+function rangeOf(request: IncomingMessage, size: number): { begin: number; end: number } | null {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+  if (match === null) return null;
+  const begin = Number(match[1]);
+  const end = match[2] === '' ? size : Math.min(size, Number(match[2]) + 1);
+  return begin < end ? { begin, end } : null;
+}
+
+/** Writes pieces as the socket takes them, so that a large file is never held in memory. */
+async function send(
+  response: ServerResponse,
+  file: VirtualFile,
+  begin: number,
+  end: number,
+): Promise<void> {
+  for (const piece of file.pieces(begin, end)) {
+    if (response.destroyed) return;
+    if (!response.write(piece)) await new Promise((resolve) => response.once('drain', resolve));
+  }
+  response.end();
+}
+
+/**
+ * Answers `Range` as a file server does, and the whole file otherwise; with `stallWhole` the
+ * whole file stops after its first MiB and never ends, as on a very slow link.
+ */
+export function servesRanges(file: VirtualFile, { stallWhole = false } = {}): Behaviour {
+  return (request, response) => {
+    const range = rangeOf(request, file.size);
+    if (range === null) {
+      response.writeHead(200, {
+        ...CORS,
+        'Content-Type': 'application/pdf',
+        'Content-Length': file.size,
+        'Accept-Ranges': 'bytes',
+      });
+      if (stallWhole) response.write(file.pieces(0, file.size).next().value);
+      else void send(response, file, 0, file.size);
+      return;
+    }
+    response.writeHead(206, {
+      ...CORS,
+      'Content-Type': 'application/pdf',
+      'Content-Length': range.end - range.begin,
+      'Content-Range': `bytes ${String(range.begin)}-${String(range.end - 1)}/${String(file.size)}`,
+      'Accept-Ranges': 'bytes',
+    });
+    void send(response, file, range.begin, range.end);
+  };
+}
+
+/** Sends the whole file with `status` whatever was asked, optionally cut after `cutAt` bytes. */
+export function sendsWhole(
+  file: VirtualFile,
+  { status = 200, cutAt }: { status?: number; cutAt?: number } = {},
+): Behaviour {
+  return (_request, response) => {
+    const last = String(file.size - 1);
+    response.writeHead(status, {
+      ...CORS,
+      'Content-Type': 'application/pdf',
+      'Content-Length': file.size,
+      ...(status === 206 ? { 'Content-Range': `bytes 0-${last}/${String(file.size)}` } : {}),
+    });
+    if (cutAt === undefined) {
+      void send(response, file, 0, file.size);
+      return;
+    }
+    for (const piece of file.pieces(0, cutAt)) response.write(piece);
+    // Closing the connection early is how a broken transfer looks to the browser.
+    setTimeout(() => response.destroy(), 50);
+  };
+}
+
+export function sendsText(text: string, contentType: string): Behaviour {
+  return (_request, response) => {
+    response.writeHead(200, { ...CORS, 'Content-Type': contentType }).end(text);
+  };
+}
+
+/** A loopback file server for the reader, each path answered by its own behaviour. */
+export class DocumentServer {
+  readonly requests: { path: string; range: string | undefined }[] = [];
+  private readonly behaviours = new Map<string, Behaviour>();
+  private readonly counts = new Map<string, number>();
+
+  private constructor(private readonly server: Server) {
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      const path = new URL(request.url ?? '/', 'http://documents.invalid').pathname;
+      if (request.method === 'OPTIONS') {
+        response
+          .writeHead(204, {
+            ...CORS,
+            'Access-Control-Allow-Headers': 'Range',
+            'Access-Control-Allow-Methods': 'GET',
+          })
+          .end();
+        return;
+      }
+      this.requests.push({ path, range: request.headers.range });
+      const count = (this.counts.get(path) ?? 0) + 1;
+      this.counts.set(path, count);
+      const behaviour = this.behaviours.get(path);
+      if (behaviour === undefined) response.writeHead(404, CORS).end();
+      else behaviour(request, response, count);
+    });
+  }
+
+  static async start(): Promise<DocumentServer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return new DocumentServer(server);
+  }
+
+  /** The address of `path`, answered by `behaviour` from now on. */
+  serve(path: string, behaviour: Behaviour): string {
+    this.behaviours.set(path, behaviour);
+    const { port } = this.server.address() as AddressInfo;
+    return `http://127.0.0.1:${String(port)}${path}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+}
