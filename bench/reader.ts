@@ -1,7 +1,7 @@
 import { devices, type Browser, type Page } from '@playwright/test';
-import { longNovel } from './readerFixture.ts';
-import { HeapSampler, bytesToFirstPage, pageDrawnAfter, scrollEveryPage } from './readerProbe.ts';
-import { buildBarePage, serveBench } from './readerServer.ts';
+import { illustratedNovel } from './readerFixture.ts';
+import { HeapSampler, pageDrawnAfter, scrollThroughPages } from './readerProbe.ts';
+import { buildBarePage, serveBench, type BenchServer } from './readerServer.ts';
 
 interface Context {
   readonly baseUrl: string;
@@ -16,66 +16,50 @@ interface Novel {
   readonly extra: boolean;
 }
 
-interface ReaderRun {
-  bytesToFirstPage: number;
-  firstOpening: number;
-  reopening: number;
-  reopenRequests: number;
-  jump: number;
-  pageHeap: number;
-  workerHeap: number;
+/** A link of its own kind: loopback as it is, or shaped by the browser's network emulation. */
+interface Link {
+  readonly name: string;
+  readonly conditions: {
+    latency: number;
+    downloadThroughput: number;
+    uploadThroughput: number;
+  } | null;
 }
 
-interface BareRun {
-  bytesToFirstPage: number;
-  pageHeap: number;
-  workerHeap: number;
-}
-
-const LONG_PAGES = 1500;
+const LINKS: readonly Link[] = [
+  { name: 'loopback', conditions: null },
+  {
+    name: 'shaped 150 ms, 1.6 Mbit/s',
+    conditions: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 },
+  },
+];
+const RUNS = 3;
+/** Pages scrolled through for the memory figures. */
+const SCROLLED = 40;
 const MB = 1024 * 1024;
+const SAVED = 'Novel Saved Check the Saved Novel Section';
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   return context.newPage();
 }
 
-/** Taps "Read" from the page's own clock, closes the interstitial, and times the first page. */
-async function openReader(page: Page): Promise<{ toFirstPage: number; bytes: number }> {
-  const tapped = await page.evaluate(() => {
-    const read = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Read');
-    const at = performance.now();
-    read?.click();
-    return at;
+async function shape(page: Page, link: Link): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.conditions?.latency ?? 0,
+    downloadThroughput: link.conditions?.downloadThroughput ?? -1,
+    uploadThroughput: link.conditions?.uploadThroughput ?? -1,
   });
+}
+
+async function closeAd(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: 'Close ad' })
-    .click({ timeout: 2000 })
+    .click({ timeout: 1500 })
     .catch(() => undefined);
-  const bytes = await bytesToFirstPage(page);
-  const first = await pageDrawnAfter(page, 1, tapped);
-  return { toFirstPage: first, bytes };
-}
-
-async function cached(page: Page, address: string): Promise<void> {
-  await page.waitForFunction(
-    async (pdf) => (await (await caches.open('novel-documents')).match(pdf)) !== undefined,
-    address,
-    { timeout: 60_000, polling: 100 },
-  );
-}
-
-async function jumpToMiddle(page: Page, pages: number): Promise<number> {
-  const target = Math.ceil(pages / 2);
-  await page.getByRole('button', { name: 'Go to page' }).click();
-  await page.getByRole('textbox', { name: 'Page number' }).fill(String(target));
-  const tapped = await page.evaluate(() => {
-    const go = document.querySelector<HTMLButtonElement>('.go-to-page__go');
-    const at = performance.now();
-    go?.click();
-    return at;
-  });
-  return pageDrawnAfter(page, target, tapped);
 }
 
 /** Scrolls the home list a screen at a time until the novel's card is drawn, then opens it. */
@@ -96,133 +80,246 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await card.click();
 }
 
-async function measureReader(ctx: Context, novel: Novel, pages: number): Promise<ReaderRun> {
+/** The app on the detail page of the novel. */
+async function appOn(ctx: Context, novel: Novel): Promise<Page> {
   const page = await newPage(ctx.browser);
-  try {
-    if (novel.extra) {
-      await page.route('**/index.php/api/get-all-novel', (route) =>
-        route.fulfill({
-          json: [{ id: 1, n_title: novel.title, n_pdf: novel.pdfUrl, n_writer: 'Zerin Halvani' }],
-        }),
-      );
-    }
-    const sampler = await HeapSampler.attach(page);
-    await page.goto(ctx.baseUrl);
-    await openFromList(page, novel.title);
-    const first = await openReader(page);
-    const jump = await jumpToMiddle(page, pages);
-    await cached(page, novel.pdfUrl);
-    await page.goBack();
-    let reopenRequests = 0;
-    page.on('request', (request) => {
-      if (request.url() === novel.pdfUrl) reopenRequests += 1;
-    });
-    const again = await openReader(page);
-    await sampler.start();
-    await scrollEveryPage(page, '.pdf-scroller');
-    await sampler.stop();
-    return {
-      bytesToFirstPage: first.bytes,
-      firstOpening: first.toFirstPage,
-      reopening: again.toFirstPage,
-      reopenRequests,
-      jump,
-      pageHeap: sampler.pagePeak,
-      workerHeap: sampler.workerPeak,
-    };
-  } finally {
-    await page.context().close();
-  }
-}
-
-async function measureBare(browser: Browser, benchUrl: string, novel: Novel): Promise<BareRun> {
-  const page = await newPage(browser);
-  try {
-    const sampler = await HeapSampler.attach(page);
-    await page.goto(`${benchUrl}/bare/`);
-    await page.waitForFunction(() => 'openBare' in window);
-    await page.evaluate(
-      (address) =>
-        (window as unknown as { openBare: (a: string) => Promise<number> }).openBare(address),
-      novel.pdfUrl,
+  if (novel.extra) {
+    await page.route('**/index.php/api/get-all-novel', (route) =>
+      route.fulfill({
+        json: [{ id: 1, n_title: novel.title, n_pdf: novel.pdfUrl, n_writer: 'Zerin Halvani' }],
+      }),
     );
-    const bytes = await bytesToFirstPage(page);
-    await sampler.start();
-    await scrollEveryPage(page, '#container');
-    await sampler.stop();
-    return { bytesToFirstPage: bytes, pageHeap: sampler.pagePeak, workerHeap: sampler.workerPeak };
+  }
+  await page.goto(ctx.baseUrl);
+  await openFromList(page, novel.title);
+  return page;
+}
+
+/** Taps "Read" on the detail page and gives the time to the first page, by the page's clock. */
+async function readToFirstPage(page: Page): Promise<number> {
+  const tapped = await page.evaluate(() => {
+    const read = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Read');
+    const at = performance.now();
+    read?.click();
+    return at;
+  });
+  await closeAd(page);
+  return pageDrawnAfter(page, 1, tapped);
+}
+
+async function clearReadingCache(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(['novel-documents', 'novel-documents-stored'].map((name) => caches.delete(name))),
+  );
+}
+
+async function kept(page: Page, address: string): Promise<void> {
+  await page.waitForFunction(
+    async (pdf) => (await (await caches.open('novel-documents-stored')).match(pdf)) !== undefined,
+    address,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
+/** The reader's first page over `link`, from an empty cache, `RUNS` times. */
+async function readerFirstPages(ctx: Context, novel: Novel, link: Link): Promise<number[]> {
+  const page = await appOn(ctx, novel);
+  try {
+    // pdf.js and its worker come with the first reader of a session; later ones find them.
+    await readToFirstPage(page);
+    await page.goBack();
+    await shape(page, link);
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      await clearReadingCache(page);
+      times.push(await readToFirstPage(page));
+      await page.goBack();
+    }
+    return times;
   } finally {
     await page.context().close();
   }
 }
 
-const ms = (value: number) => Math.round(value);
-const mb = (bytes: number) => Math.round((bytes / MB) * 10) / 10;
-const ratio = (value: number, reference: number) =>
-  reference > 0 ? Math.round((value / reference) * 100) / 100 : 'n/a';
+async function barePage(browser: Browser, bench: BenchServer): Promise<Page> {
+  const page = await newPage(browser);
+  await page.goto(`${bench.url}/bare/`);
+  await page.waitForFunction(() => 'bareReady' in window);
+  await page.evaluate(() => (window as unknown as { bareReady: Promise<unknown> }).bareReady);
+  return page;
+}
 
-function figures(label: string, reader: ReaderRun, bare: BareRun): Record<string, string | number> {
-  return {
-    [`${label}: bytes to first page, reader ms`]: ms(reader.bytesToFirstPage),
-    [`${label}: bytes to first page, bare pdf.js ms`]: ms(bare.bytesToFirstPage),
-    [`${label}: bytes to first page, ratio (goal <= 1.2)`]: ratio(
-      reader.bytesToFirstPage,
-      bare.bytesToFirstPage,
-    ),
-    [`${label}: reopened from cache, network requests (goal 0)`]: reader.reopenRequests,
-    [`${label}: "Read" to first page, first opening ms`]: ms(reader.firstOpening),
-    [`${label}: "Read" to first page, reopened ms`]: ms(reader.reopening),
-    [`${label}: reopened against first opening, ratio`]: ratio(
-      reader.reopening,
-      reader.firstOpening,
-    ),
-    [`${label}: peak page heap while scrolling, reader MB`]: mb(reader.pageHeap),
-    [`${label}: peak page heap while scrolling, bare pdf.js MB`]: mb(bare.pageHeap),
-    [`${label}: peak page heap, ratio (goal <= 1.2)`]: ratio(reader.pageHeap, bare.pageHeap),
-    [`${label}: peak worker heap while scrolling, reader MB`]: mb(reader.workerHeap),
-    [`${label}: peak worker heap while scrolling, bare pdf.js MB`]: mb(bare.workerHeap),
-    [`${label}: peak worker heap, ratio (goal <= 1.2)`]: ratio(reader.workerHeap, bare.workerHeap),
-    [`${label}: go-to-page jump to the middle page drawn ms`]: ms(reader.jump),
-  };
+async function bareToFirstPage(page: Page, novel: Novel): Promise<number> {
+  const since = await page.evaluate((address) => {
+    const at = performance.now();
+    void (window as unknown as { openBare: (a: string) => Promise<number> }).openBare(address);
+    return at;
+  }, novel.pdfUrl);
+  return pageDrawnAfter(page, 1, since);
+}
+
+async function bareFirstPages(ctx: Context, bench: BenchServer, novel: Novel, link: Link) {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await barePage(ctx.browser, bench);
+    try {
+      await shape(page, link);
+      times.push(await bareToFirstPage(page, novel));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return times;
+}
+
+/** Peak page heap plus the live canvases' bytes while scrolling through the first pages. */
+async function memory(page: Page, scroller: string, open: () => Promise<unknown>) {
+  const sampler = await HeapSampler.attach(page);
+  await open();
+  await sampler.start();
+  const canvases = await scrollThroughPages(page, scroller, SCROLLED);
+  await sampler.stop();
+  return { heap: sampler.pagePeak, canvases, sum: sampler.pagePeak + canvases };
+}
+
+async function readerMemory(ctx: Context, novel: Novel) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await appOn(ctx, novel);
+    try {
+      runs.push(await memory(page, '.pdf-scroller', () => readToFirstPage(page)));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return runs;
+}
+
+async function bareMemory(ctx: Context, bench: BenchServer, novel: Novel) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await barePage(ctx.browser, bench);
+    try {
+      runs.push(await memory(page, '#container', () => bareToFirstPage(page, novel)));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return runs;
+}
+
+/** First page from the reading cache, then from a saved copy, on loopback. */
+async function cacheAndSaved(ctx: Context, novel: Novel) {
+  const page = await appOn(ctx, novel);
+  try {
+    await readToFirstPage(page);
+    await kept(page, novel.pdfUrl);
+    await page.goBack();
+    const fromCache: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      fromCache.push(await readToFirstPage(page));
+      await page.goBack();
+    }
+    await page.getByRole('button', { name: 'Save Offline', exact: true }).click();
+    await closeAd(page);
+    await page.getByText(SAVED).waitFor({ timeout: 120_000 });
+    await clearReadingCache(page);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url() === novel.pdfUrl) requests += 1;
+    });
+    const fromSaved: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      fromSaved.push(await readToFirstPage(page));
+      await page.goBack();
+    }
+    return { fromCache, fromSaved, requests };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)] ?? 0;
+const ms = (values: readonly number[]) =>
+  sorted(values)
+    .filter((_, index, all) => index === 0 || index === all.length - 1 || index === 1)
+    .map((value) => String(Math.round(value)))
+    .join(' / ');
+const mb = (values: readonly number[]) =>
+  sorted(values)
+    .filter((_, index, all) => index === 0 || index === all.length - 1 || index === 1)
+    .map((value) => (value / MB).toFixed(1))
+    .join(' / ');
+const ratio = (value: readonly number[], reference: readonly number[]) =>
+  median(reference) > 0 ? (median(value) / median(reference)).toFixed(2) : 'n/a';
+
+async function benchNovel(ctx: Context, bench: BenchServer, novel: Novel) {
+  const figures: Record<string, string | number> = {};
+  const label = novel.label;
+  for (const link of LINKS) {
+    const reader = await readerFirstPages(ctx, novel, link);
+    const bare = await bareFirstPages(ctx, bench, novel, link);
+    figures[`${label}, ${link.name}: first page, reader ms (min / median / max)`] = ms(reader);
+    figures[`${label}, ${link.name}: first page, bare pdf.js by range ms`] = ms(bare);
+    figures[`${label}, ${link.name}: first page, ratio of medians (goal <= 1.2)`] = ratio(
+      reader,
+      bare,
+    );
+  }
+  const reader = await readerMemory(ctx, novel);
+  const bare = await bareMemory(ctx, bench, novel);
+  const part = (runs: typeof reader, key: 'heap' | 'canvases' | 'sum') => runs.map((r) => r[key]);
+  figures[`${label}, loopback: peak page heap, reader / bare MB (median)`] =
+    `${mb([median(part(reader, 'heap'))])} / ${mb([median(part(bare, 'heap'))])}`;
+  figures[`${label}, loopback: peak live canvases, reader / bare MB (median)`] =
+    `${mb([median(part(reader, 'canvases'))])} / ${mb([median(part(bare, 'canvases'))])}`;
+  figures[`${label}, loopback: heap plus canvases, reader MB (min / median / max)`] = mb(
+    part(reader, 'sum'),
+  );
+  figures[`${label}, loopback: heap plus canvases, bare pdf.js MB`] = mb(part(bare, 'sum'));
+  figures[`${label}, loopback: heap plus canvases, ratio of medians (goal <= 1.1)`] = ratio(
+    part(reader, 'sum'),
+    part(bare, 'sum'),
+  );
+  const { fromCache, fromSaved, requests } = await cacheAndSaved(ctx, novel);
+  figures[`${label}, loopback: first page from the reading cache ms`] = ms(fromCache);
+  figures[`${label}, loopback: first page from a saved copy ms`] = ms(fromSaved);
+  figures[`${label}, loopback: saved copy against cache, ratio of medians (goal <= 1.0)`] = ratio(
+    fromSaved,
+    fromCache,
+  );
+  figures[`${label}: network requests while reading the saved copy (goal 0)`] = requests;
+  return figures;
 }
 
 /**
- * The reader against a bare pdf.js viewer given the same bytes, on the demo's 320-page novel
- * and on a generated one of 1,500 pages.
+ * The reader against a bare pdf.js viewer loading the same document by range, on the demo's
+ * 320-page novel and on a generated illustrated one of 20 MB.
  */
 export async function benchReader(ctx: Context): Promise<Record<string, string | number>> {
   await buildBarePage();
-  const long = await longNovel(LONG_PAGES);
-  const server = await serveBench(new Map([['/long.pdf', long]]));
+  const large = await illustratedNovel(20 * MB);
+  const bench = await serveBench(new Map([['/illustrated.pdf', large]]));
   try {
-    const novels: [Novel, number][] = [
-      [
-        {
-          label: '320-page novel',
-          title: 'Ink on Her Fingers',
-          pdfUrl: `${ctx.baseUrl}/files/novels/ink-on-her-fingers.pdf`,
-          extra: false,
-        },
-        320,
-      ],
-      [
-        {
-          label: '1,500-page novel',
-          title: 'A Very Long Novel',
-          pdfUrl: `${server.url}/long.pdf`,
-          extra: true,
-        },
-        LONG_PAGES,
-      ],
+    const novels: Novel[] = [
+      {
+        label: '320-page novel',
+        title: 'Ink on Her Fingers',
+        pdfUrl: `${ctx.baseUrl}/files/novels/ink-on-her-fingers.pdf`,
+        extra: false,
+      },
+      {
+        label: `${(large.byteLength / MB).toFixed(0)} MB novel`,
+        title: 'An Illustrated Novel',
+        pdfUrl: `${bench.url}/illustrated.pdf`,
+        extra: true,
+      },
     ];
     let result: Record<string, string | number> = {};
-    for (const [novel, pages] of novels) {
-      const reader = await measureReader(ctx, novel, pages);
-      const bare = await measureBare(ctx.browser, server.url, novel);
-      result = { ...result, ...figures(novel.label, reader, bare) };
-    }
+    for (const novel of novels) result = { ...result, ...(await benchNovel(ctx, bench, novel)) };
     return result;
   } finally {
-    server.close();
+    bench.close();
   }
 }

@@ -1,8 +1,16 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { BYTES_MARK, PAGE_MARK } from '../src/platform/pdf/marks.ts';
+import { PAGE_MARK } from '../src/platform/pdf/marks.ts';
 
 interface HeapUsage {
   usedSize: number;
+  embedderHeapUsedSize?: number;
+  /** Array buffers' bytes, which live outside the JavaScript heap. */
+  backingStorageSize?: number;
+}
+
+/** Everything the page's script holds, array buffers included. */
+function held(usage: HeapUsage): number {
+  return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
 }
 
 /** Samples the JavaScript heap of a page and of its workers until stopped; keeps the peaks. */
@@ -53,7 +61,7 @@ export class HeapSampler {
 
   private async sample(): Promise<void> {
     const page = await this.session.send('Runtime.getHeapUsage');
-    this.pagePeak = Math.max(this.pagePeak, page.usedSize);
+    this.pagePeak = Math.max(this.pagePeak, held(page));
     const workers = await Promise.all([...this.workers].map((id) => this.workerHeap(id)));
     this.workerPeak = Math.max(
       this.workerPeak,
@@ -64,7 +72,7 @@ export class HeapSampler {
   private workerHeap(sessionId: string): Promise<number> {
     const id = this.nextId++;
     return new Promise((resolve) => {
-      this.answers.set(id, (usage) => resolve(usage.usedSize));
+      this.answers.set(id, (usage) => resolve(held(usage)));
       setTimeout(() => resolve(0), 2000);
       const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
       this.session
@@ -72,23 +80,6 @@ export class HeapSampler {
         .catch(() => resolve(0));
     });
   }
-}
-
-/** Milliseconds from the latest "bytes" mark to the first page drawn after it. */
-export async function bytesToFirstPage(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    ([bytesMark, pageMark]) => {
-      const bytes = performance.getEntriesByName(bytesMark).at(-1);
-      if (bytes === undefined) return null;
-      const drawn = performance
-        .getEntriesByName(pageMark)
-        .find((entry) => entry.startTime >= bytes.startTime);
-      return drawn === undefined ? null : drawn.startTime - bytes.startTime;
-    },
-    [BYTES_MARK, PAGE_MARK] as const,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** Milliseconds from `since` (the page's clock) until page `number` is drawn. */
@@ -106,15 +97,42 @@ export async function pageDrawnAfter(page: Page, number: number, since: number):
   return (await handle.jsonValue()) as number;
 }
 
-/** Moves the view to the top of every page in turn, a frame apart, as a fast reader would. */
-export async function scrollEveryPage(page: Page, scrollerSelector: string): Promise<void> {
-  await page.evaluate(async (selector) => {
-    const scroller = document.querySelector(selector);
-    if (scroller === null) throw new Error(`No ${selector}`);
-    // No named helpers in here: the page would not know the bundler's naming shim.
-    for (const element of scroller.querySelectorAll<HTMLElement>('.page')) {
-      scroller.scrollTop = element.offsetTop;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }, scrollerSelector);
+/**
+ * Moves the view to the top of each of the first `count` pages in turn, waiting for each to be
+ * drawn, and gives the most bytes that the live canvases held at once (4 bytes a pixel).
+ */
+export async function scrollThroughPages(
+  page: Page,
+  scrollerSelector: string,
+  count: number,
+): Promise<number> {
+  return page.evaluate(
+    async ([selector, pages, pageMark]) => {
+      const scroller = document.querySelector(selector);
+      if (scroller === null) throw new Error(`No ${selector}`);
+      // No named helpers in here: the page would not know the bundler's naming shim.
+      let peak = 0;
+      const elements = [...scroller.querySelectorAll<HTMLElement>('.page')].slice(0, pages);
+      for (const [index, element] of elements.entries()) {
+        const since = performance.now();
+        scroller.scrollTop = element.offsetTop;
+        for (let waited = 0; waited < 100; waited += 1) {
+          const drawn = performance
+            .getEntriesByName(pageMark)
+            .some(
+              (entry) =>
+                entry.startTime >= since && (entry as PerformanceMark).detail === index + 1,
+            );
+          if (drawn || element.querySelector('canvas') !== null) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        let bytes = 0;
+        for (const canvas of document.querySelectorAll('canvas'))
+          bytes += canvas.width * canvas.height * 4;
+        peak = Math.max(peak, bytes);
+      }
+      return peak;
+    },
+    [scrollerSelector, count, PAGE_MARK] as const,
+  );
 }

@@ -29,18 +29,37 @@ export async function buildBarePage(): Promise<void> {
   });
 }
 
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'Accept-Ranges': 'bytes',
+};
+
 export interface BenchServer {
   readonly url: string;
   close(): void;
 }
 
+/** A single `bytes=` range of a body of `size` bytes, or null for none (or one not understood). */
+function rangeOf(header: string | undefined, size: number): { begin: number; end: number } | null {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(header ?? '');
+  if (match === null) return null;
+  const begin = Number(match[1]);
+  const end = match[2] === '' ? size : Math.min(size, Number(match[2]) + 1);
+  return begin < end ? { begin, end } : null;
+}
+
 /**
  * Serves the bare page under /bare/, pdf.js's folders of the app's build under /pdfjs/, and
- * extra documents by name, to any origin, with their sizes announced.
+ * extra documents by name, to any origin, with their sizes announced and `Range` answered.
  */
 export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Promise<BenchServer> {
   const server = http.createServer((req, res) => {
     void (async () => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { ...CORS, 'Access-Control-Allow-Headers': 'Range' }).end();
+        return;
+      }
       const pathname = new URL(req.url ?? '/', 'http://bench.invalid').pathname;
       let body: Uint8Array | undefined = documents.get(pathname);
       let file = pathname;
@@ -58,13 +77,20 @@ export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Pr
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Content-Length': body.byteLength,
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Expose-Headers': 'Content-Length',
+      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+      const range = rangeOf(req.headers.range, body.byteLength);
+      if (range === null) {
+        res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': body.byteLength });
+        res.end(body);
+        return;
+      }
+      res.writeHead(206, {
+        ...CORS,
+        'Content-Type': type,
+        'Content-Length': range.end - range.begin,
+        'Content-Range': `bytes ${String(range.begin)}-${String(range.end - 1)}/${String(body.byteLength)}`,
       });
-      res.end(body);
+      res.end(body.subarray(range.begin, range.end));
     })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

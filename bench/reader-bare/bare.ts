@@ -1,15 +1,17 @@
-// The reference for the reader's figures: pdf.js's own viewer with its defaults, fitted to the
-// width, given the same bytes and the same font, map and wasm folders.
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+// The reference for the reader's figures: pdf.js's own viewer with its defaults, loading the
+// document from its address (by range where the server allows, streaming the rest), fitted to
+// the width, with the same font, map and wasm folders.
+import { GlobalWorkerOptions, PDFWorker, getDocument } from 'pdfjs-dist';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { BYTES_MARK, PAGE_MARK } from '../../src/platform/pdf/marks.ts';
+import { PAGE_MARK } from '../../src/platform/pdf/marks.ts';
 
 GlobalWorkerOptions.workerSrc = workerSrc;
+// Started with the page, as the reader starts its worker before the document is asked for.
+const worker = new PDFWorker();
 
 async function openBare(address: string): Promise<number> {
-  const data = new Uint8Array(await (await fetch(address)).arrayBuffer());
   const container = document.getElementById('container') as HTMLDivElement;
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
@@ -26,9 +28,9 @@ async function openBare(address: string): Promise<number> {
   eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) =>
     performance.mark(PAGE_MARK, { detail: pageNumber }),
   );
-  performance.mark(BYTES_MARK);
   const pdf = await getDocument({
-    data,
+    url: address,
+    worker,
     cMapUrl: '/pdfjs/cmaps/',
     standardFontDataUrl: '/pdfjs/standard_fonts/',
     wasmUrl: '/pdfjs/wasm/',
@@ -38,4 +40,4 @@ async function openBare(address: string): Promise<number> {
   return pdf.numPages;
 }
 
-Object.assign(window, { openBare });
+Object.assign(window, { openBare, bareReady: worker.promise });

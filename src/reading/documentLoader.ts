@@ -48,13 +48,6 @@ function settled(source: DocumentSource, onFailure: () => void = () => undefined
   return { source, opened: () => undefined, failed: onFailure };
 }
 
-/** Whether the renderer opened the document; settled once. */
-function verdict(): { opened: Promise<boolean>; tell: (opened: boolean) => void } {
-  let tell: (opened: boolean) => void = () => undefined;
-  const opened = new Promise<boolean>((resolve) => (tell = resolve));
-  return { opened, tell };
-}
-
 async function savedCopyOf(loading: Loading): Promise<Blob | null> {
   try {
     return (await loading.sources.savedCopy?.(loading.address)) ?? null;
@@ -84,16 +77,15 @@ async function byRange(loading: Loading, probe: DocumentResponse): Promise<Loade
       loading.onProgress(progressOf(received, total));
     },
   );
-  const { opened, tell } = verdict();
-  // A file the renderer cannot open, or a reader closed first, stops the download.
-  const stop = new AbortController();
-  const stopping = AbortSignal.any([loading.signal, stop.signal]);
-  stopping.addEventListener('abort', () => tell(false), { once: true });
-  if (loading.shelf.keeps(total))
-    void loading.shelf.download(loading.address, total, opened, stopping).then((stored) => {
+  // The rest of the file goes to disk once the first page is drawn, so that it never slows
+  // the parts that page needs; it is kept once it is whole.
+  const keep = (): void => {
+    if (!loading.shelf.keeps(total)) return;
+    void loading.shelf.download(loading.address, total, loading.signal).then((stored) => {
       if (stored !== null) document.useCopy(stored);
     });
-  return { source: document, opened: () => tell(true), failed: () => stop.abort() };
+  };
+  return { source: document, opened: keep, failed: () => undefined };
 }
 
 /** A server that sends only the whole file: it is read into memory, within a limit. */
@@ -137,8 +129,8 @@ async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
 /**
  * The document at `address`, for the renderer to read by range: a saved copy if the user saved
  * one; else the cache's copy when it was stored within the age limit, with no network request;
- * else the network, part by part where the server sends parts, with the whole file streamed
- * to disk behind them and kept once it is whole and the renderer has opened it. Only http and https
+ * else the network, part by part where the server sends parts; once the renderer has opened
+ * the document the whole file streams to disk behind them, kept once it is whole. Only http and https
  * addresses are fetched.
  */
 export async function loadDocument(

@@ -53,22 +53,17 @@ export class DocumentShelf {
   }
 
   /**
-   * Makes room and downloads the whole document into the cache, then keeps it if `opened`
-   * says the renderer opened it. Resolves with the kept entry, or null when nothing is kept.
+   * Makes room, downloads the whole document into the cache and keeps it once it is whole.
+   * Resolves with the kept entry, or null when nothing is kept.
    */
   async download(
     address: string,
     size: number,
-    opened: Promise<boolean>,
     signal: AbortSignal,
   ): Promise<StoredDocument | null> {
     try {
       await this.makeRoom(address, size);
       await this.cache.download(address, size, signal);
-      if (!(await opened)) {
-        await this.cache.remove(address);
-        return null;
-      }
       await this.cache.confirm(address, this.now());
       return await this.cache.read(address);
     } catch (error) {

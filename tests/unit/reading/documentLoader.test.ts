@@ -91,6 +91,9 @@ describe('a server that sends parts', () => {
     const document = await load();
     expect(progress).toEqual([(FIRST_PART_SIZE * 100) / FILE.byteLength]);
     await viewer.open(HOST, document.source);
+    await settle();
+    // The whole file is asked for only once the first page is drawn: it must not slow it.
+    expect(fetcher.calls.filter((call) => call.range === undefined)).toEqual([]);
     document.opened();
     await settle();
     expect(cached()).toBe('the file');
