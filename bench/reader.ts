@@ -177,9 +177,15 @@ async function memory(page: Page, scroller: string, open: () => Promise<unknown>
   const sampler = await HeapSampler.attach(page);
   await open();
   await sampler.start();
+  const firstCanvas = await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.page[data-page-number="1"] canvas');
+    if (canvas === null) return 'none';
+    const density = canvas.width / canvas.getBoundingClientRect().width;
+    return `${String(canvas.width)} x ${String(canvas.height)} px, ${density.toFixed(3)} px a CSS px`;
+  });
   const canvases = await scrollThroughPages(page, scroller, SCROLLED);
   await sampler.stop();
-  return { heap: sampler.pagePeak, canvases, sum: sampler.pagePeak + canvases };
+  return { heap: sampler.pagePeak, canvases, sum: sampler.pagePeak + canvases, firstCanvas };
 }
 
 async function readerMemory(ctx: Context, novel: Novel) {
@@ -270,6 +276,8 @@ async function benchNovel(ctx: Context, bench: BenchServer, novel: Novel) {
   const reader = await readerMemory(ctx, novel);
   const bare = await bareMemory(ctx, bench, novel);
   const part = (runs: typeof reader, key: 'heap' | 'canvases' | 'sum') => runs.map((r) => r[key]);
+  figures[`${label}: canvas of page 1, reader`] = reader[0]?.firstCanvas ?? 'none';
+  figures[`${label}: canvas of page 1, bare pdf.js`] = bare[0]?.firstCanvas ?? 'none';
   figures[`${label}, loopback: peak page heap, reader / bare MB (median)`] =
     `${mb([median(part(reader, 'heap'))])} / ${mb([median(part(bare, 'heap'))])}`;
   figures[`${label}, loopback: peak live canvases, reader / bare MB (median)`] =

@@ -96,18 +96,27 @@ test.describe('the reader against file servers', () => {
     await expect.poll(() => reader.cachedSize(address)).toBe(kept);
   });
 
-  test('a jump to the last page before the file has come fetches just that part', async ({
+  test('a jump to a page not loaded yet, before the file has come, fetches its part', async ({
     app,
     page,
   }) => {
-    const address = await novelServedBy(page, 'slow', servesRanges(NOVEL, { stallWhole: true }));
+    // Pages 1 and 2 show at once and pdf.js draws page 3 ahead; page 6 comes with the file's
+    // end, so page 5 is one that nothing has asked for.
+    const novel = paddedPdf(6, MIB / 4);
+    const address = await novelServedBy(page, 'slow', servesRanges(novel, { stallWhole: true }));
     await app.start();
     const reader = new ReaderPage(page);
     await reader.openReader('Raat');
     await expect(reader.pageCanvas(1)).toBeVisible();
-    await reader.goToPage('3');
-    await expect(reader.pageCanvas(3)).toBeVisible();
-    expect(await reader.pageInView()).toBe(3);
+    const before = server.requests.length;
+    await reader.goToPage('5');
+    await expect(reader.pageCanvas(5)).toBeVisible();
+    expect(await reader.pageInView()).toBe(5);
+    const middle = server.requests
+      .slice(before)
+      .map((request) => Number(/^bytes=(\d+)-/.exec(request.range ?? '')?.[1]))
+      .filter((begin) => begin > 65_536 && begin < novel.size - 65_536);
+    expect(middle.length).toBeGreaterThan(0);
     expect(await reader.cachedSize(address)).toBeNull();
   });
 });

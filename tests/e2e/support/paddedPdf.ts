@@ -36,12 +36,17 @@ export function paddedPdf(pages: number, padding: number): VirtualFile {
   object(1, '<< /Type /Catalog /Pages 2 0 R >>');
   object(2, `<< /Type /Pages /Kids [${kids}] /Count ${String(pages)} >>`);
   object(3, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  // Every page's dictionary comes first, as pdf.js reads them all at once; the drawing of
+  // each page lies far from the next one's.
   for (let index = 0; index < pages; index += 1) {
     const number = page(index);
     object(
       number,
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 420 595] /Contents ${String(number + 1)} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
     );
+  }
+  for (let index = 0; index < pages; index += 1) {
+    const number = page(index);
     const content = `BT /F1 36 Tf 120 400 Td (Page ${String(index + 1)}) Tj ET`;
     object(number + 1, `<< /Length ${String(content.length)} >>\nstream\n${content}\nendstream`);
     if (index === pages - 1) continue;
