@@ -3,7 +3,8 @@ import type { DocumentCache } from '../platform/pdf/documentCache.ts';
 import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/documentFetcher.ts';
 import { blobSource, bytesSource, type DocumentSource } from '../platform/pdf/documentSource.ts';
 import { isWebAddress } from '../platform/webAddress.ts';
-import { DocumentShelf, messageOf } from './documentShelf.ts';
+import { DocumentShelf } from './documentShelf.ts';
+import { errorText } from './errorText.ts';
 import {
   FIRST_PART_SIZE,
   RangeDocument,
@@ -30,7 +31,7 @@ export interface DocumentSources {
 /** A document ready for the renderer, told afterwards whether the renderer could open it. */
 export interface LoadedDocument {
   readonly source: DocumentSource;
-  /** The renderer opened it: it may be kept in the cache once it is whole. */
+  /** The renderer opened it and drew its first page: it may be kept once it is whole. */
   opened(): void;
   /** The renderer could not open it: nothing of it is kept. */
   failed(): void;
@@ -52,7 +53,7 @@ async function savedCopyOf(loading: Loading): Promise<Blob | null> {
   try {
     return (await loading.sources.savedCopy?.(loading.address)) ?? null;
   } catch (error) {
-    log(`Saved copy unreadable: ${messageOf(error)}`);
+    log(`Saved copy unreadable: ${errorText(error)}`);
     return null;
   }
 }
@@ -129,9 +130,9 @@ async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
 /**
  * The document at `address`, for the renderer to read by range: a saved copy if the user saved
  * one; else the cache's copy when it was stored within the age limit, with no network request;
- * else the network, part by part where the server sends parts; once the renderer has opened
- * the document the whole file streams to disk behind them, kept once it is whole. Only http and https
- * addresses are fetched.
+ * else the network, part by part where the server sends parts; once the renderer has drawn
+ * the first page the whole file streams to disk behind them, kept once it is whole. Only http
+ * and https addresses are fetched.
  */
 export async function loadDocument(
   address: string,

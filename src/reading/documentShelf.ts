@@ -1,10 +1,7 @@
 import { log } from '../platform/log.ts';
 import type { DocumentCache, StoredDocument } from '../platform/pdf/documentCache.ts';
 import { CACHE_SIZE_LIMIT, entriesToRemove, isFresh } from './cacheRules.ts';
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from './errorText.ts';
 
 /** Caches already cleared of old entries in this session. */
 const swept = new WeakMap<DocumentCache, Promise<void>>();
@@ -32,7 +29,7 @@ export class DocumentShelf {
       await this.cache.markRead(address, this.now());
       return stored;
     } catch (error) {
-      log(`Document cache unreadable: ${messageOf(error)}`);
+      log(`Document cache unreadable: ${errorText(error)}`);
       return null;
     }
   }
@@ -48,7 +45,7 @@ export class DocumentShelf {
       await this.makeRoom(address, bytes.byteLength);
       await this.cache.write(address, bytes, this.now());
     } catch (error) {
-      log(`Document not cached: ${messageOf(error)}`);
+      log(`Document not cached: ${errorText(error)}`);
     }
   }
 
@@ -67,7 +64,7 @@ export class DocumentShelf {
       await this.cache.confirm(address, this.now());
       return await this.cache.read(address);
     } catch (error) {
-      log(`Document not cached: ${messageOf(error)}`);
+      log(`Document not cached: ${errorText(error)}`);
       await this.cache.remove(address).catch(() => undefined);
       return null;
     }
@@ -75,7 +72,7 @@ export class DocumentShelf {
 
   async remove(address: string): Promise<void> {
     await this.cache.remove(address).catch((error: unknown) => {
-      log(`Document not removed from the cache: ${messageOf(error)}`);
+      log(`Document not removed from the cache: ${errorText(error)}`);
     });
   }
 
@@ -92,7 +89,7 @@ export class DocumentShelf {
       for (const address of entriesToRemove(entries, this.now(), room, this.sizeLimit))
         await this.cache.remove(address);
     } catch (error) {
-      log(`Document cache not cleared: ${messageOf(error)}`);
+      log(`Document cache not cleared: ${errorText(error)}`);
     }
   }
 }

@@ -4,7 +4,7 @@ import type {
   DocumentResponse,
 } from '../platform/pdf/documentFetcher.ts';
 import type { DocumentSource } from '../platform/pdf/documentSource.ts';
-import { messageOf } from './documentShelf.ts';
+import { errorText } from './errorText.ts';
 
 /** The first part asked for: enough for pdf.js to start, and the test of `Range` support. */
 export const FIRST_PART_SIZE = 65_536;
@@ -27,7 +27,7 @@ export async function answerOf(
   try {
     return await fetcher.fetch(address, signal, range);
   } catch (error) {
-    throw new Error(`Could not reach the server for this novel (${messageOf(error)})`, {
+    throw new Error(`Could not reach the server for this novel (${errorText(error)})`, {
       cause: error,
     });
   }
@@ -68,7 +68,7 @@ export async function collect(
     }
   } catch (error) {
     if (error instanceof Error && error.message === TOO_LARGE_TEXT) throw error;
-    throw new Error(`The download of this novel broke off (${messageOf(error)})`, { cause: error });
+    throw new Error(`The download of this novel broke off (${errorText(error)})`, { cause: error });
   }
   if (expected !== null && received < expected)
     throw new Error(

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import { loadDocument, type DocumentSources } from './documentLoader.ts';
 import { progressText } from './progressText.ts';
+import { errorText } from './errorText.ts';
 
 /** What the viewer area shows. */
 export type DocumentPhase =
@@ -26,10 +27,6 @@ export interface ReaderDeps {
 /** A whole decimal number, as typed: digits with an optional sign, blanks around allowed. */
 export function wholeNumber(text: string): number | null {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The reader screen: loads one novel's PDF, shows it, and jumps to a typed page. */

@@ -76,12 +76,19 @@ function makeContainer(host: HTMLElement): { container: HTMLDivElement; pages: H
   return { container, pages };
 }
 
+/** Tries a part this many times once the document is open: pdf.js never asks again for it. */
+const PART_ATTEMPTS = 3;
+const RETRY_DELAY_MS = 1000;
+
 /**
  * Hands pdf.js the parts of the document it asks for, read from the source. A part that cannot
- * be read before the document is open fails the opening; later, it leaves its page undrawn.
+ * be read before the document is open fails the opening at once; later, it is tried again a
+ * few times, then its page stays undrawn.
  */
 class SourceTransport extends PDFDataRangeTransport {
   readonly failed: Promise<never>;
+  /** Set once the document is open. */
+  open = false;
   private fail: (error: unknown) => void = () => undefined;
   private stopped = false;
 
@@ -92,16 +99,24 @@ class SourceTransport extends PDFDataRangeTransport {
   }
 
   override requestDataRange(begin: number, end: number): void {
-    this.source.read(begin, end).then(
-      (chunk) => {
-        if (!this.stopped) this.onDataRange(begin, chunk);
-      },
-      (error: unknown) => this.fail(error),
-    );
+    void this.deliver(begin, end, 1);
   }
 
   override abort(): void {
     this.stopped = true;
+  }
+
+  private async deliver(begin: number, end: number, attempt: number): Promise<void> {
+    try {
+      const chunk = await this.source.read(begin, end);
+      if (!this.stopped) this.onDataRange(begin, chunk);
+    } catch (error) {
+      if (!this.open) this.fail(error);
+      else if (!this.stopped && attempt < PART_ATTEMPTS) {
+        await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS * attempt));
+        await this.deliver(begin, end, attempt + 1);
+      }
+    }
   }
 }
 
@@ -168,6 +183,7 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
     pdf = await Promise.race([task.promise, transport.failed]);
     viewer.setDocument(pdf);
     await Promise.race([laidOut.then(() => drawn), transport.failed]);
+    transport.open = true;
   } catch (error) {
     viewer.setDocument(null);
     container.remove();
