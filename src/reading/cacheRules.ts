@@ -1,7 +1,7 @@
 import type { CacheEntry } from '../platform/pdf/documentCache.ts';
 
 /** A stored document older than this is fetched again, and removed. */
-export const CACHE_AGE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
+const CACHE_AGE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The most the reading cache holds; a larger document is read without being kept. */
 export const CACHE_SIZE_LIMIT = 300 * 1024 * 1024;
