@@ -18,6 +18,7 @@ import { cacheReaderAssets, warmReaderAssets } from '../platform/pdf/readerAsset
 import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
 import { Pdf } from '../reading/Pdf.tsx';
+import { savedCopies } from '../reading/savedCopy.ts';
 import { MyDrawer } from '../screens/Drawer.tsx';
 import { Dummy_Result } from '../screens/DummyResult.tsx';
 import { DummyScreen } from '../screens/DummyScreen.tsx';
@@ -128,7 +129,12 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
         novelTitle={novelTitle}
         deps={{
           viewer: reader.viewer,
-          sources: { cache: reader.cache, fetcher: reader.fetcher, now: Date.now },
+          sources: {
+            cache: reader.cache,
+            fetcher: reader.fetcher,
+            now: Date.now,
+            savedCopy: savedCopies(downloads),
+          },
           routes,
           banner,
         }}
