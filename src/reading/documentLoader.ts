@@ -79,10 +79,10 @@ async function byRange(loading: Loading, probe: DocumentResponse): Promise<Loade
     },
   );
   // The rest of the file goes to disk once the first page is drawn, so that it never slows
-  // the parts that page needs; it is kept once it is whole.
+  // the parts that page needs; it is kept once it is whole, even if the reader closes first.
   const keep = (): void => {
     if (!loading.shelf.keeps(total)) return;
-    void loading.shelf.download(loading.address, total, loading.signal).then((stored) => {
+    void loading.shelf.download(loading.address, total).then((stored) => {
       if (stored !== null) document.useCopy(stored);
     });
   };

@@ -6,6 +6,9 @@ import { errorText } from './errorText.ts';
 /** Caches already cleared of old entries in this session. */
 const swept = new WeakMap<DocumentCache, Promise<void>>();
 
+/** Downloads under way, by cache and address: a novel opened again joins its download. */
+const downloading = new WeakMap<DocumentCache, Map<string, Promise<StoredDocument | null>>>();
+
 /**
  * The reading cache with its rules: entries past the age limit are never shown and are removed
  * when the reader is first used; the cache stays within its size limit, keeping the most
@@ -51,16 +54,24 @@ export class DocumentShelf {
 
   /**
    * Makes room, downloads the whole document into the cache and keeps it once it is whole.
-   * Resolves with the kept entry, or null when nothing is kept.
+   * The download outlives the reader that started it, so that a novel read once is found in
+   * the cache next time. Resolves with the kept entry, or null when nothing is kept.
    */
-  async download(
-    address: string,
-    size: number,
-    signal: AbortSignal,
-  ): Promise<StoredDocument | null> {
+  download(address: string, size: number): Promise<StoredDocument | null> {
+    const running =
+      downloading.get(this.cache) ?? new Map<string, Promise<StoredDocument | null>>();
+    downloading.set(this.cache, running);
+    const under = running.get(address);
+    if (under !== undefined) return under;
+    const download = this.keepWhole(address, size).finally(() => running.delete(address));
+    running.set(address, download);
+    return download;
+  }
+
+  private async keepWhole(address: string, size: number): Promise<StoredDocument | null> {
     try {
       await this.makeRoom(address, size);
-      await this.cache.download(address, size, signal);
+      await this.cache.download(address, size);
       await this.cache.confirm(address, this.now());
       return await this.cache.read(address);
     } catch (error) {

@@ -57,25 +57,6 @@ export async function holdRoute(
   return release;
 }
 
-/** Makes the catalogue answer one novel whose PDF is at `pdfPath` (relative to the app). */
-export async function catalogueOf(page: Page, title: string, pdfPath: string): Promise<void> {
-  await page.route(NOVELS_PATH, (route) =>
-    route.fulfill({
-      json: [
-        {
-          id: 1,
-          n_title: title,
-          n_img: null,
-          n_pdf: new URL(pdfPath, route.request().url()).href,
-          n_writer: 'Zerin Halvani',
-          created_at: null,
-          updated_at: null,
-        },
-      ],
-    }),
-  );
-}
-
 /** Drives the app from its first screen; holds no assertions. */
 /** The message bar in view, inside the live region that is always in the page. */
 export const messageBar = (page: Page) => page.getByRole('status').locator('.message-bar');

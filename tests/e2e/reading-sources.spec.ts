@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ReaderPage, SavedNovelsPage, catalogueOf, expect, test } from './fixtures.ts';
+import { ReaderPage, SavedNovelsPage, expect, serveCatalogue, test } from './fixtures.ts';
 import {
   DocumentServer,
   sendsText,
@@ -26,7 +26,7 @@ test.afterAll(async () => {
 /** Starts the app with one novel served by `behaviour`, and gives its address. */
 async function novelServedBy(page: Page, name: string, behaviour: Behaviour): Promise<string> {
   const address = server.serve(`/${test.info().testId}/${name}.pdf`, behaviour);
-  await catalogueOf(page, 'Raat', address);
+  await serveCatalogue(page, [{ n_title: 'Raat', n_pdf: address }]);
   return address;
 }
 

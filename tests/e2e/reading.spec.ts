@@ -159,6 +159,9 @@ test.describe('reader', () => {
     await expect(reader.pageCanvas(1)).toBeVisible();
     await page.goBack();
     await expect(app.heading(FIRST)).toBeVisible();
+    // The whole file goes on streaming to the cache after the reader has closed.
+    const address = new URL('/files/novels/the-lantern-keeper.pdf', page.url()).href;
+    await expect.poll(() => reader.cachedSize(address)).not.toBeNull();
 
     const requests: string[] = [];
     page.on('request', (request) => {

@@ -38,10 +38,10 @@ export class FakeDocumentCache implements DocumentCache {
     return Promise.resolve({ storedAt: entry.storedAt, ...bytesSource(entry.bytes) });
   }
 
-  async download(address: string, size: number, signal: AbortSignal): Promise<void> {
+  async download(address: string, size: number): Promise<void> {
     if (this.failWrite) throw new Error('cache write failed');
     if (this.network === undefined) throw new Error('no network');
-    const answer = await this.network.fetch(address, signal);
+    const answer = await this.network.fetch(address, new AbortController().signal);
     if (answer.status !== 200 || (answer.contentLength ?? size) !== size)
       throw new Error(`the server answered ${String(answer.status)}`);
     const chunks: Uint8Array<ArrayBuffer>[] = [];

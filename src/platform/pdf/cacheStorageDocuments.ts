@@ -40,9 +40,9 @@ export class CacheStorageDocuments implements DocumentCache {
     return { storedAt: record.storedAt, ...blobSource(await response.blob()) };
   }
 
-  async download(address: string, size: number, signal: AbortSignal): Promise<void> {
+  async download(address: string, size: number): Promise<void> {
     if (this.storage === undefined) return;
-    const answer = await this.fetcher(address, { signal, cache: 'no-store', credentials: 'omit' });
+    const answer = await this.fetcher(address, { cache: 'no-store', credentials: 'omit' });
     const announced = answer.headers.get('Content-Length');
     if (answer.status !== 200 || (announced !== null && Number(announced) !== size)) {
       await answer.body?.cancel();

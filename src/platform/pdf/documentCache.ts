@@ -28,7 +28,7 @@ export interface DocumentCache {
    * not yet confirmed. Rejects, leaving no entry, unless the answer is the whole file of
    * exactly `size` bytes.
    */
-  download(address: string, size: number, signal: AbortSignal): Promise<void>;
+  download(address: string, size: number): Promise<void>;
   /** Gives out the downloaded entry of `address` from now on, as stored at `storedAt`. */
   confirm(address: string, storedAt: number): Promise<void>;
   /** Stores `bytes` as the confirmed entry of `address`. */

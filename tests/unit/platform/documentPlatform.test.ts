@@ -44,12 +44,10 @@ function documentsFetching(fetcher: typeof fetch) {
   return new CacheStorageDocuments('test', storage as unknown as CacheStorage, fetcher);
 }
 
-const signal = new AbortController().signal;
-
 describe('documents in Cache Storage', () => {
   it('gives out a download only once confirmed, with any range of its bytes', async () => {
     const cache = documentsFetching(serving('%PDF-1.4 abc'));
-    await cache.download(ADDRESS, 12, signal);
+    await cache.download(ADDRESS, 12);
     expect(await cache.read(ADDRESS)).toBeNull();
     expect(await cache.entries()).toEqual([
       { address: ADDRESS, size: 12, storedAt: Number.NaN, readAt: Number.NaN },
@@ -66,7 +64,7 @@ describe('documents in Cache Storage', () => {
     ['a body shorter than the file', serving('%PDF'), 9],
   ])('keeps nothing of a download with %s', async (_name, fetcher, size) => {
     const cache = documentsFetching(fetcher);
-    await expect(cache.download(ADDRESS, size, signal)).rejects.toThrow();
+    await expect(cache.download(ADDRESS, size)).rejects.toThrow();
     expect(await cache.entries()).toEqual([]);
   });
 

@@ -109,12 +109,18 @@ describe('a server that sends parts', () => {
     expect(cache.stored.size).toBe(0);
   });
 
-  it('keeps nothing when the reader closes before the renderer has answered', async () => {
-    const closing = new AbortController();
-    await load(ADDRESS, closing.signal);
-    closing.abort();
+  it('keeps nothing of a reader closed before its first page, all of one closed after', async () => {
+    const early = new AbortController();
+    await load(ADDRESS, early.signal);
+    early.abort();
     await settle();
     expect(cache.stored.size).toBe(0);
+    const late = new AbortController();
+    const document = await load(ADDRESS, late.signal);
+    document.opened();
+    late.abort();
+    await settle();
+    expect(cached()).toBe('the file');
   });
 
   it('reads a part of a page not loaded yet from the network while the whole file is still coming', async () => {
