@@ -121,24 +121,27 @@ async function kept(page: Page, address: string): Promise<void> {
   );
 }
 
-/** The reader's first page over `link`, from an empty cache, `RUNS` times. */
+/**
+ * The reader's first page over `link`, from an empty cache, `RUNS` times, each in a page of its
+ * own: the whole file streams on after a reader closes, and must not share the next run's link.
+ */
 async function readerFirstPages(ctx: Context, novel: Novel, link: Link): Promise<number[]> {
-  const page = await appOn(ctx, novel);
-  try {
-    // pdf.js and its worker come with the first reader of a session; later ones find them.
-    await readToFirstPage(page);
-    await page.goBack();
-    await shape(page, link);
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      await clearReadingCache(page);
-      times.push(await readToFirstPage(page));
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await appOn(ctx, novel);
+    try {
+      // pdf.js and its worker come with the first reader of a session; later ones find them.
+      await readToFirstPage(page);
+      await kept(page, novel.pdfUrl);
       await page.goBack();
+      await clearReadingCache(page);
+      await shape(page, link);
+      times.push(await readToFirstPage(page));
+    } finally {
+      await page.context().close();
     }
-    return times;
-  } finally {
-    await page.context().close();
   }
+  return times;
 }
 
 async function barePage(browser: Browser, bench: BenchServer): Promise<Page> {
