@@ -1,4 +1,4 @@
-import type { PageController } from '../platform/pdf/pdfViewer.ts';
+import type { PageController } from '../platform/pdf/documentViewer.ts';
 
 /** The keys that turn the reader's pages, and where each goes. */
 const PAGE_KEYS: Readonly<Record<string, (current: number, count: number) => number>> = {
