@@ -11,6 +11,7 @@ import type { PortRegistry } from '../platform/ports.ts';
 import type { ShareSheet } from '../platform/share.ts';
 import type { StorageInfo } from '../platform/storage.ts';
 import type { MessageHandle } from '../ui/messages.ts';
+import { novelNameOf } from './fileName.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import {
@@ -28,6 +29,8 @@ export interface RowMap {
   filename: string;
   savedDirectory: string;
   timeCreated: number;
+  /** The address it was saved from: the reader finds the saved copy by it. */
+  url: string;
 }
 
 export interface DownloadsDeps {
@@ -72,6 +75,7 @@ interface PendingDeletion {
 
 export interface DownloadsRoutes {
   readonly suggestion: () => ReactNode;
+  readonly reader: (pdfUrl: string, novelTitle: string) => ReactNode;
 }
 
 function quietly(what: string, work: Promise<unknown>): void {
@@ -115,6 +119,7 @@ export class _DownloadsState extends ScreenState {
         filename: task.filename,
         savedDirectory: task.savedDir,
         timeCreated: task.timeCreated,
+        url: task.url,
       });
     }
     this._bindBackgroundPort();
@@ -128,8 +133,12 @@ export class _DownloadsState extends ScreenState {
     this.port = listenForProgress(this.deps.ports, (message) => this.heard(message), true);
   }
 
+  /**
+   * Opens the saved novel in the app's own reader, which reads the saved copy with or without a
+   * network: many phones' browsers have no PDF viewer and would fetch the file again.
+   */
   open(row: RowMap): void {
-    quietly('Open', this.deps.downloads.open(row.id));
+    void this.context.nav.push(this.routes.reader(row.url, novelNameOf(row.filename)));
   }
 
   share(row: RowMap): void {

@@ -44,6 +44,13 @@ function fitBytes(text: string, bytes: number): string {
   return characters.join('');
 }
 
+/** The novel's name in a saved file's name, for a title: what stands before " By Zerin Halvani ". */
+export function novelNameOf(fileName: string): string {
+  const writer = fileName.lastIndexOf(WRITER_PART);
+  if (writer > 0) return fileName.slice(0, writer);
+  return fileName.replace(/\.pdf$/i, '');
+}
+
 /**
  * The saved file's name: the title, " By Zerin Halvani ", the millisecond part of `now` and
  * ".pdf". The title is made safe to stay one file directly in the Download folder.

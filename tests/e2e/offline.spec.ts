@@ -201,6 +201,18 @@ test.describe('the saved novels screen', () => {
   });
 });
 
+/** How many files the saved novels' folder holds in the private file system. */
+function savedFileCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of ['storage', 'emulated', '0', 'Download'])
+      directory = await directory.getDirectoryHandle(segment, { create: true });
+    let count = 0;
+    for await (const _entry of directory.values()) count += 1;
+    return count;
+  });
+}
+
 test.describe('saved novels with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -226,23 +238,17 @@ test.describe('saved novels with the service worker', () => {
     return new SavedNovelsPage(page);
   }
 
-  test('opens, shares and deletes a saved novel', async ({ app, page }) => {
+  test('opens in the app reader, shares and deletes a saved novel', async ({ app, page }) => {
     const saved = await saveFirstNovel(app, page);
     await saved.startOnSavedNovels(app);
     const entry = /^The Lantern Keeper/;
     await expect(saved.entry(entry)).toContainText('Offline Saved - ');
-    const popup = page.waitForEvent('popup');
     await saved.choose(entry, 'Open');
-    const viewer = await popup;
-    await viewer.waitForLoadState();
-    expect(new URL(viewer.url()).pathname).toMatch(/^\/saved\/[0-9a-f-]{36}$/);
-    const served = await page.evaluate(async (address) => {
-      const response = await fetch(address);
-      const head = new Uint8Array(await response.arrayBuffer()).slice(0, 5);
-      return { type: response.headers.get('Content-Type'), head: new TextDecoder().decode(head) };
-    }, viewer.url());
-    expect(served).toEqual({ type: 'application/pdf', head: '%PDF-' });
-    await viewer.close();
+    const reader = new ReaderPage(page);
+    await expect(app.heading('The Lantern Keeper')).toBeVisible();
+    await expect(reader.pageCanvas(1)).toBeVisible();
+    await page.goBack();
+    await expect(app.heading('Saved Novels')).toBeVisible();
 
     await saved.choose(entry, 'Share');
     const name = await saved.entry(entry).locator('.saved-card__name').textContent();
@@ -253,12 +259,10 @@ test.describe('saved novels with the service worker', () => {
     await saved.choose(entry, 'Delete');
     await expect(page.getByText('Oops !')).toBeVisible();
     await page.clock.runFor(5000);
-    await expect
-      .poll(() => page.evaluate((address) => fetch(address).then((r) => r.status), viewer.url()))
-      .toBe(404);
+    await expect.poll(() => savedFileCount(page)).toBe(0);
   });
 
-  test('a start with no network lands on the saved novels and opens one', async ({
+  test('a start with no network lands on the saved novels and reads one to its last page', async ({
     app,
     page,
     context,
@@ -269,14 +273,12 @@ test.describe('saved novels with the service worker', () => {
     await page.clock.runFor(5000);
     await expect(app.heading('Saved Novels')).toBeVisible();
     await expect(messageBar(page)).toHaveText('Make Sure Your Internet is Connected');
-    const popup = page.waitForEvent('popup');
     await saved.choose(/^The Lantern Keeper/, 'Open');
-    const viewer = await popup;
-    await viewer.waitForLoadState();
-    const type = await page.evaluate(
-      (address) => fetch(address).then((r) => r.headers.get('Content-Type')),
-      viewer.url(),
-    );
-    expect(type).toBe('application/pdf');
+    const reader = new ReaderPage(page);
+    await expect(app.heading('The Lantern Keeper')).toBeVisible();
+    await expect(reader.pageCanvas(1)).toBeVisible();
+    await reader.goToPage('24');
+    await expect(reader.pageCanvas(24)).toBeVisible();
+    await expect.poll(() => reader.pageInView()).toBe(24);
   });
 });

@@ -80,6 +80,7 @@ const lists: [string, (count: number) => string, string][] = [
         progress: 100,
         filename: `Novel ${String(i + 1)}.pdf`,
         savedDirectory: '/storage/emulated/0/Download',
+        url: `http://localhost/files/novels/${String(i)}.pdf`,
         timeCreated: 1_717_600_000_000,
       }));
       return renderToString(<SavedList state={state} nativeAds={nativeAds} />);

@@ -37,10 +37,13 @@ let messages: MessageArea;
 let storage: FakeStorage;
 let lifecycle: FakeLifecycle;
 
+let recorded: ReturnType<typeof recordingScreen>;
+
 function openScreen(): _DownloadsState {
   const { downloads, ports, share } = device;
+  recorded = recordingScreen();
   const screen = new _DownloadsState(
-    { ...recordingScreen().context, messages },
+    { ...recorded.context, messages },
     { downloads, ports, share, storage, lifecycle, nativeAds: quietAdUnit() },
     recordingRoutes<DownloadsRoutes>(),
   );
@@ -77,6 +80,7 @@ describe('_DownloadsState: loading', () => {
       filename: 'a.pdf',
       savedDirectory: '/storage/emulated/0/Download',
       timeCreated: 1_717_600_000_000,
+      url: 'http://localhost/a.pdf',
     });
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port?.port1);
     device.downloads.report('b', TaskStatus.running, 60);
@@ -123,14 +127,16 @@ describe('_DownloadsState: live progress and actions', () => {
     );
   });
 
-  it('opens through the manager and shares the file with its name as the text', async () => {
+  it('opens in the app reader by its address and novel name, and shares the file', async () => {
     const row = state.taskList[1];
     if (row === undefined) throw new Error('no rows');
     device.downloads.files.set('done', new File(['%PDF'], 'done.pdf'));
     state.open(row);
     state.share(row);
     await delivered();
-    expect(device.downloads.opened).toEqual(['done']);
+    expect(recorded.pushed).toEqual([
+      { route: 'reader', args: ['http://localhost/done.pdf', 'done'] },
+    ]);
     expect(device.share.files).toEqual([{ name: 'done.pdf', text: 'done.pdf' }]);
   });
 

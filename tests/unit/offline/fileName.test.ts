@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_NAME_BYTES, saveFileName } from '../../../src/offline/fileName.ts';
+import { MAX_NAME_BYTES, novelNameOf, saveFileName } from '../../../src/offline/fileName.ts';
 import { isSafeFileName } from '../../../src/platform/downloads/shared/savedFileStore.ts';
 
 const AT_47_MS = new Date(2024, 5, 5, 12, 0, 5, 47);
@@ -48,5 +48,16 @@ describe('saveFileName', () => {
     expect(name.endsWith(' By Zerin Halvani 47.pdf')).toBe(true);
     expect(name.isWellFormed()).toBe(true);
     expect(title.startsWith(name.slice(0, -' By Zerin Halvani 47.pdf'.length))).toBe(true);
+  });
+});
+
+describe('the novel name in a saved file name', () => {
+  it.each([
+    ['Khwab Nagar By Zerin Halvani 468.pdf', 'Khwab Nagar'],
+    ['چاند کی روشنی By Zerin Halvani 7.pdf', 'چاند کی روشنی'],
+    ['A By Zerin Halvani Story By Zerin Halvani 12.pdf', 'A By Zerin Halvani Story'],
+    ['shared.pdf', 'shared'],
+  ])('%s reads %s', (fileName, name) => {
+    expect(novelNameOf(fileName)).toBe(name);
   });
 });
