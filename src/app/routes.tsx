@@ -137,6 +137,9 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
           },
           routes,
           banner,
+          positions: device.positions,
+          wakeLock: device.wakeLock,
+          lifecycle,
         }}
       />
     ),

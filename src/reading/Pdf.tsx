@@ -3,6 +3,7 @@ import { BannerSlot } from '../ads/BannerSlot.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
 import { FindInPageIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
+import { useScreenPlace } from '../ui/screenPlace.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
@@ -39,6 +40,8 @@ interface PdfProps {
 export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
   const context = useScreenContext();
   const state = useScreenState(() => new _PdfState(pdfUrl, novelTitle, { ...deps, context }));
+  const { top } = useScreenPlace();
+  useEffect(() => state.setOnTop(top), [state, top]);
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (host.current !== null) state.attach(host.current);

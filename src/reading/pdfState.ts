@@ -2,12 +2,17 @@ import type { ReactNode } from 'react';
 import type { AdPlacement, AdUnit } from '../ads/adPlacement.ts';
 import { screenBanner } from '../ads/screenBanner.ts';
 import type { BannerAd } from '../platform/ads.ts';
+import type { AppLifecycle } from '../platform/lifecycle.ts';
+import type { ReadingPositions } from '../platform/readingPositions.ts';
+import type { ScreenWakeLock } from '../platform/wakeLock.ts';
 import type { PageController, PdfView, PdfViewer } from '../platform/pdf/documentViewer.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import { loadDocument, type DocumentSources } from './documentLoader.ts';
 import { progressText } from './progressText.ts';
 import { errorText } from './errorText.ts';
+import { PositionKeeper } from './positionKeeper.ts';
+import { WakeHold } from './wakeHold.ts';
 
 /** What the viewer area shows. */
 export type DocumentPhase =
@@ -22,6 +27,10 @@ export interface ReaderDeps {
   readonly routes: { readonly suggestion: () => ReactNode };
   /** The main banner unit. */
   readonly banner: AdUnit;
+  /** Where each document was left, so the next opening picks up there. */
+  readonly positions: ReadingPositions;
+  readonly wakeLock: ScreenWakeLock;
+  readonly lifecycle: AppLifecycle;
 }
 
 /** A whole decimal number, as typed: digits with an optional sign, blanks around allowed. */
@@ -44,6 +53,11 @@ export class _PdfState extends ScreenState {
   private started = false;
   private releaseBack: (() => void) | null = null;
   private readonly fetching = new AbortController();
+  private readonly position: PositionKeeper;
+  private readonly wake: WakeHold;
+  private onTop = true;
+  private inView = true;
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     readonly pdfUrl: string,
@@ -52,6 +66,8 @@ export class _PdfState extends ScreenState {
   ) {
     super();
     this.banner = screenBanner(deps.banner, 'Failed to load a banner ad: ', () => this.redraw());
+    this.position = new PositionKeeper(deps.positions, pdfUrl);
+    this.wake = new WakeHold(deps.wakeLock);
     this.controllerPromise = new Promise((resolve) => (this.fulfil = resolve));
     void this.controllerPromise.then((controller) => {
       this.controller = controller;
@@ -80,6 +96,12 @@ export class _PdfState extends ScreenState {
 
   suggest(): void {
     void this.deps.context.nav.push(this.deps.routes.suggestion());
+  }
+
+  /** Whether the reader is the top screen: the screen stays on only while it is, and in view. */
+  setOnTop(onTop: boolean): void {
+    this.onTop = onTop;
+    this.holdScreen();
   }
 
   setEntry(text: string): void {
@@ -129,14 +151,29 @@ export class _PdfState extends ScreenState {
 
   protected override firstShown(): void {
     this._loadBannerAd();
+    this.stops.push(
+      this.deps.lifecycle.listen((state) => {
+        if (state === 'paused' || state === 'detached') this.inView = false;
+        else if (state === 'resumed') this.inView = true;
+        this.holdScreen();
+      }),
+    );
+    this.holdScreen();
   }
 
   protected override onDispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.wake.want(false);
+    this.position.flush();
     this.fetching.abort();
     this.banner.release();
     this.view?.destroy();
     this.view = null;
     this.releaseBackInterception();
+  }
+
+  private holdScreen(): void {
+    this.wake.want(!this.disposed && this.onTop && this.inView);
   }
 
   private _loadBannerAd(): void {
@@ -163,12 +200,27 @@ export class _PdfState extends ScreenState {
     }
     this.view = view;
     this.phase = { kind: 'shown' };
+    void this.resume(view);
     this.fulfil({
       pageCount: () => view.pageCount(),
       currentPage: () => view.currentPage(),
       setPage: (index) => view.setPage(index),
     });
     this.redraw();
+  }
+
+  /** Turns to where the reader left this document, then keeps following the page. */
+  private async resume(view: PdfView): Promise<void> {
+    try {
+      const count = (await view.pageCount()) ?? 0;
+      const start = await this.position.startPage(count);
+      if (this.disposed) return;
+      if (start > 0) await view.setPage(start);
+    } catch {
+      // Where it cannot be told, the document stays on its first page.
+    }
+    if (this.disposed) return;
+    this.stops.push(view.onPageChange((index) => this.position.pageChanged(index)));
   }
 
   private async loadAndShow(host: HTMLElement): Promise<void> {

@@ -9,7 +9,20 @@ export class FakePdfView implements PdfView {
   destroyed = false;
   current = 0;
 
+  private readonly pageListeners = new Set<(index: number) => void>();
+
   constructor(public pages: number | null) {}
+
+  onPageChange(listener: (index: number) => void): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
+  }
+
+  /** The reader scrolls to page `index`, as a finger would. */
+  scrollTo(index: number): void {
+    this.current = index;
+    for (const listener of this.pageListeners) listener(index);
+  }
 
   pageCount(): Promise<number | null> {
     if (this.failPageCount) return Promise.reject(new Error('page count failed'));
@@ -24,7 +37,7 @@ export class FakePdfView implements PdfView {
     if (this.failSetPage) return Promise.reject(new Error('set page failed'));
     this.turns.push(index);
     const exists = index >= 0 && index < (this.pages ?? 0);
-    if (exists) this.current = index;
+    if (exists) this.scrollTo(index);
     return Promise.resolve(exists);
   }
 

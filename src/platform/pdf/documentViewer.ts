@@ -12,6 +12,8 @@ export interface PageController {
 
 /** A document shown in a host element. */
 export interface PdfView extends PageController {
+  /** Calls the listener with the index of each page that comes into view; returns an unsubscribe. */
+  onPageChange(listener: (index: number) => void): () => void;
   destroy(): void;
 }
 

@@ -198,6 +198,11 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
   return {
     pageCount: () => Promise.resolve(viewer.pagesCount === 0 ? null : viewer.pagesCount),
     currentPage: () => viewer.currentPageNumber - 1,
+    onPageChange: (listener) => {
+      const changed = ({ pageNumber }: { pageNumber: number }): void => listener(pageNumber - 1);
+      eventBus.on('pagechanging', changed);
+      return () => eventBus.off('pagechanging', changed);
+    },
     setPage: (index) => {
       if (!Number.isInteger(index) || index < 0 || index >= viewer.pagesCount)
         return Promise.resolve(false);

@@ -12,6 +12,8 @@ import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFet
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
+import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
+import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { _PdfState } from '../../../src/reading/pdfState.ts';
@@ -78,6 +80,9 @@ const bannerScreens = [
           now: Date.now,
         },
         routes: recordingRoutes(),
+        positions: new FakeReadingPositions(),
+        wakeLock: new FakeWakeLock(),
+        lifecycle: new FakeLifecycle(),
         banner: { sdk, unitId: 'main-banner' },
       }),
   },

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
+import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
+import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
+import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
 import { _PdfState, wholeNumber } from '../../../src/reading/pdfState.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
@@ -14,12 +17,18 @@ let viewer: FakePdfViewer;
 let fetcher: FakeDocumentFetcher;
 let cache: FakeDocumentCache;
 let screen: ReturnType<typeof recordingScreen>;
+let positions: FakeReadingPositions;
+let wakeLock: FakeWakeLock;
+let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
   viewer = new FakePdfViewer();
   fetcher = new FakeDocumentFetcher();
   cache = new FakeDocumentCache();
   screen = recordingScreen();
+  positions = new FakeReadingPositions();
+  wakeLock = new FakeWakeLock();
+  lifecycle = new FakeLifecycle();
   const file = new Uint8Array(100);
   file.set(new TextEncoder().encode('%PDF-'));
   fetcher.answer(ADDRESS, { chunks: [file.slice(0, 40), file.slice(40)] });
@@ -32,6 +41,9 @@ function reader(address = ADDRESS): _PdfState {
     sources: { cache, fetcher, now: () => 1_000 },
     routes: recordingRoutes(),
     banner: quietAdUnit(),
+    positions,
+    wakeLock,
+    lifecycle,
   });
   state.show();
   return state;
@@ -218,5 +230,47 @@ describe('page numbers as typed', () => {
     ['3 4', null],
   ])('reads "%s" as %s', (text, number) => {
     expect(wholeNumber(text)).toBe(number);
+  });
+});
+
+describe('reader: picking up where the reader left off', () => {
+  it.each([
+    ['a first opening stays on the first page', null, []],
+    ['a reopening turns to the stored page', 20, [20]],
+    ['a stored page beyond the end opens the first page', 400, []],
+  ])('%s', async (_name, stored, turns) => {
+    if (stored !== null) positions.pages.set(ADDRESS, stored);
+    await shownReader(24);
+    expect(viewer.views[0]?.turns).toEqual(turns);
+  });
+
+  it('keeps the page as the reader scrolls, and the last one when it closes', async () => {
+    const state = await shownReader(24);
+    viewer.views[0]?.scrollTo(3);
+    viewer.views[0]?.scrollTo(4);
+    state.dispose();
+    expect(positions.writes).toEqual([
+      [ADDRESS, 3],
+      [ADDRESS, 4],
+    ]);
+  });
+});
+
+describe('reader: the screen stays on', () => {
+  it('only while the reader is the top screen and the app in view', async () => {
+    const state = reader();
+    await settle();
+    expect(wakeLock.held).toBe(1);
+    state.setOnTop(false);
+    expect(wakeLock.held).toBe(0);
+    state.setOnTop(true);
+    await settle();
+    lifecycle.emit('paused');
+    expect(wakeLock.held).toBe(0);
+    lifecycle.emit('resumed');
+    await settle();
+    expect(wakeLock.held).toBe(1);
+    state.dispose();
+    expect(wakeLock.held).toBe(0);
   });
 });
