@@ -1,5 +1,6 @@
 import { PDFDocument, PDFHexString, PDFName, PDFNumber } from 'pdf-lib';
 import { ReaderPage, expect, holdRoute, messageBar, serveCatalogue, test } from './fixtures.ts';
+import { WindowedRows } from './support/novelRows.ts';
 
 const FIRST = 'The Lantern Keeper';
 const FIRST_PDF = '**/files/novels/the-lantern-keeper.pdf';
@@ -93,6 +94,25 @@ test.describe('reader', () => {
         Math.max(...canvases.map((canvas) => canvas.width * canvas.height)),
       );
     expect(pixels).toBeLessThanOrEqual(5_242_880);
+  });
+
+  test('a novel read before opens where it was left; one never read opens at its first page', async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    const reader = new ReaderPage(page);
+    await new WindowedRows(page).scrollTo('Ink on Her Fingers');
+    await reader.openReader('Ink on Her Fingers');
+    await expect(reader.pageCanvas(1)).toBeVisible();
+    expect(await reader.pageInView()).toBe(1);
+    await reader.goToPage('57');
+    await expect.poll(() => reader.pageInView()).toBe(57);
+    await page.clock.runFor(1000);
+    await page.goBack();
+    await reader.read();
+    await expect(reader.pageCanvas(57)).toBeVisible();
+    await expect.poll(() => reader.pageInView()).toBe(57);
   });
 
   test('go-to-page turns to pages that exist and refuses the rest', async ({ app, page }) => {
