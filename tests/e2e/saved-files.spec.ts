@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { ReaderPage, SavedNovelsPage, expect, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -6,6 +7,22 @@ interface Answer {
   readonly status: number;
   readonly headers: Record<string, string | null>;
   readonly body: number[];
+}
+
+/** The id of the one task in the download manager's table. */
+function savedTaskId(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('downloads');
+        opening.onerror = () => reject(new Error('no task table'));
+        opening.onsuccess = () => {
+          const all = opening.result.transaction('tasks').objectStore('tasks').getAll();
+          all.onerror = () => reject(new Error('no tasks'));
+          all.onsuccess = () => resolve((all.result as { taskId: string }[])[0]?.taskId ?? '');
+        };
+      }),
+  );
 }
 
 const SHOWN_HEADERS = ['content-type', 'content-range', 'content-length'];
@@ -20,12 +37,7 @@ test('the service worker answers /saved/ addresses from the saved file', async (
   await expect(page.getByText('Novel Saved Check the Saved Novel Section')).toBeVisible({
     timeout: 30_000,
   });
-  await saved.startOnSavedNovels(app);
-  const popup = page.waitForEvent('popup');
-  await saved.choose(/^The Lantern Keeper/, 'Open');
-  const viewer = await popup;
-  const address = new URL(viewer.url()).pathname;
-  await viewer.close();
+  const address = `/saved/${await savedTaskId(page)}`;
 
   const ask = (path: string, init: { method?: string; range?: string } = {}) =>
     page.evaluate(
