@@ -11,6 +11,7 @@ import { GoToPageDialog } from './GoToPageDialog.tsx';
 import { isPageKey, turnByKey } from './pageKeys.ts';
 import { _PdfState, type DocumentPhase, type ReaderDeps } from './pdfState.ts';
 import { progressText } from './progressText.ts';
+import { zoomByTouch } from './zoomTouches.ts';
 import './pdf.css';
 
 function PhaseView({ phase }: { phase: DocumentPhase }) {
@@ -46,6 +47,11 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
   useEffect(() => {
     if (host.current !== null) state.attach(host.current);
   }, [state]);
+  const zoom = state.zoom;
+  useEffect(() => {
+    const element = host.current;
+    return zoom === null || element === null ? undefined : zoomByTouch(element, zoom);
+  }, [zoom]);
   return (
     <>
       <TopBar

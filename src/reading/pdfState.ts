@@ -5,7 +5,12 @@ import type { BannerAd } from '../platform/ads.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { ReadingPositions } from '../platform/readingPositions.ts';
 import type { ScreenWakeLock } from '../platform/wakeLock.ts';
-import type { PageController, PdfView, PdfViewer } from '../platform/pdf/documentViewer.ts';
+import type {
+  DocumentZoom,
+  PageController,
+  PdfView,
+  PdfViewer,
+} from '../platform/pdf/documentViewer.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import { loadDocument, type DocumentSources } from './documentLoader.ts';
@@ -48,6 +53,8 @@ export class _PdfState extends ScreenState {
   dialogOpen = false;
   /** The controller once `controllerPromise` is fulfilled: the dialog shows its form. */
   controller: PageController | null = null;
+  /** The shown document's zoom, once it is shown: pinches and double-taps drive it. */
+  zoom: DocumentZoom | null = null;
   private fulfil: (controller: PageController) => void = () => undefined;
   private view: PdfView | null = null;
   private started = false;
@@ -199,6 +206,7 @@ export class _PdfState extends ScreenState {
       return;
     }
     this.view = view;
+    this.zoom = view;
     this.phase = { kind: 'shown' };
     void this.resume(view);
     this.fulfil({

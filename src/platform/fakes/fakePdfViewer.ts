@@ -1,5 +1,6 @@
 import type { PdfView, PdfViewer } from '../pdf/documentViewer.ts';
 import type { DocumentSource } from '../pdf/documentSource.ts';
+import { clampZoom } from '../pdf/zoomRange.ts';
 
 /** A shown document for tests: records the pages it was asked to show. */
 export class FakePdfView implements PdfView {
@@ -8,6 +9,8 @@ export class FakePdfView implements PdfView {
   failSetPage = false;
   destroyed = false;
   current = 0;
+  zoom = 1;
+  readonly zooms: { zoom: number; x: number; y: number }[] = [];
 
   private readonly pageListeners = new Set<(index: number) => void>();
 
@@ -39,6 +42,15 @@ export class FakePdfView implements PdfView {
     const exists = index >= 0 && index < (this.pages ?? 0);
     if (exists) this.scrollTo(index);
     return Promise.resolve(exists);
+  }
+
+  zoomFactor(): number {
+    return this.zoom;
+  }
+
+  zoomAt(zoom: number, x: number, y: number): void {
+    this.zoom = clampZoom(zoom);
+    this.zooms.push({ zoom: this.zoom, x, y });
   }
 
   destroy(): void {

@@ -10,8 +10,19 @@ export interface PageController {
   setPage(index: number): Promise<boolean>;
 }
 
+/** The zoom of a shown document, as a multiple of its fit-to-width scale. */
+export interface DocumentZoom {
+  /** The zoom in effect: 1 when the pages are fitted to the width of the view. */
+  zoomFactor(): number;
+  /**
+   * Draws the pages again at `zoom` times fit-to-width (kept within 1 and 4), keeping the point
+   * of the document that was at (`clientX`, `clientY`) there.
+   */
+  zoomAt(zoom: number, clientX: number, clientY: number): void;
+}
+
 /** A document shown in a host element. */
-export interface PdfView extends PageController {
+export interface PdfView extends PageController, DocumentZoom {
   /** Calls the listener with the index of each page that comes into view; returns an unsubscribe. */
   onPageChange(listener: (index: number) => void): () => void;
   destroy(): void;
@@ -19,8 +30,8 @@ export interface PdfView extends PageController {
 
 /**
  * Renders PDF documents with the reader's fixed settings: pages one under the other, each
- * fitted to the width of the view with no space between them, snapping to page tops, links
- * inert, scripting off, first page first.
+ * fitted to the width of the view with no space between them, snapping to page tops while
+ * fitted, links inert, scripting off, first page first.
  */
 export interface PdfViewer {
   /** Starts loading the renderer, so that it is ready by the time the bytes are. */

@@ -16,6 +16,7 @@ import { PDF_ASSETS_DIR } from './assets.ts';
 import type { PdfView } from './documentViewer.ts';
 import type { DocumentSource } from './documentSource.ts';
 import { PAGE_MARK } from './marks.ts';
+import { PdfjsZoom } from './pdfjsZoom.ts';
 import './pdfjsPageView.css';
 
 GlobalWorkerOptions.workerSrc = workerSrc;
@@ -172,9 +173,10 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
     wasmUrl: assetUrl('wasm'),
     enableXfa: false,
   });
+  const zoom = new PdfjsZoom(viewer, container, pages);
   const laidOut = new Promise<void>((resolve) => {
     eventBus.on('pagesinit', () => {
-      viewer.currentScaleValue = 'page-width';
+      zoom.fit();
       resolve();
     });
   });
@@ -190,11 +192,10 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
     void task.destroy();
     throw readable(error);
   }
-  // A turned phone or a resized window keeps the pages fitted to the new width.
-  const resize = new ResizeObserver(() => {
-    viewer.currentScaleValue = 'page-width';
-  });
-  resize.observe(container);
+  // A turned phone or a resized window fits the pages to the new width.
+  const resize = new ResizeObserver(() => zoom.fit());
+  // The border box: scroll bars that come and go with a zoom do not count as a resize.
+  resize.observe(container, { box: 'border-box' });
   return {
     pageCount: () => Promise.resolve(viewer.pagesCount === 0 ? null : viewer.pagesCount),
     currentPage: () => viewer.currentPageNumber - 1,
@@ -209,6 +210,8 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
       viewer.currentPageNumber = index + 1;
       return Promise.resolve(true);
     },
+    zoomFactor: () => zoom.zoomFactor(),
+    zoomAt: (factor, clientX, clientY) => zoom.zoomAt(factor, clientX, clientY),
     destroy: () => {
       resize.disconnect();
       viewer.setDocument(null);

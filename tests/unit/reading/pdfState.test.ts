@@ -107,14 +107,15 @@ describe('reader loading', () => {
     state.attach(HOST);
     await settle();
     expect(state.phase).toEqual({ kind: 'failed', text });
-    expect(state.controller).toBeNull();
+    expect([state.controller, state.zoom]).toEqual([null, null]);
   });
 
-  it('gives the controller once the viewer exists', async () => {
+  it('gives the controller and the zoom once the viewer exists', async () => {
     const state = await shownReader(320);
     const controller = await state.controllerPromise;
     expect(state.controller).toBe(controller);
     await expect(controller.pageCount()).resolves.toBe(320);
+    expect(state.zoom).toBe(viewer.views[0]);
   });
 
   it('closing the reader drops the fetch and destroys the viewer, even one still opening', async () => {
