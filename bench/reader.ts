@@ -3,12 +3,12 @@ import { illustratedNovel } from './readerFixture.ts';
 import { HeapSampler, pageDrawnAfter, scrollThroughPages } from './readerProbe.ts';
 import { buildBarePage, serveBench, type BenchServer } from './readerServer.ts';
 
-interface Context {
+export interface Context {
   readonly baseUrl: string;
   readonly browser: Browser;
 }
 
-interface Novel {
+export interface Novel {
   readonly label: string;
   readonly title: string;
   readonly pdfUrl: string;
@@ -81,7 +81,7 @@ async function openFromList(page: Page, title: string): Promise<void> {
 }
 
 /** The app on the detail page of the novel. */
-async function appOn(ctx: Context, novel: Novel): Promise<Page> {
+export async function appOn(ctx: Context, novel: Novel): Promise<Page> {
   const page = await newPage(ctx.browser);
   if (novel.extra) {
     await page.route('**/index.php/api/get-all-novel', (route) =>
@@ -96,7 +96,7 @@ async function appOn(ctx: Context, novel: Novel): Promise<Page> {
 }
 
 /** Taps "Read" on the detail page and gives the time to the first page, by the page's clock. */
-async function readToFirstPage(page: Page): Promise<number> {
+export async function readToFirstPage(page: Page): Promise<number> {
   const tapped = await page.evaluate(() => {
     const read = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Read');
     const at = performance.now();
@@ -113,7 +113,7 @@ async function clearReadingCache(page: Page): Promise<void> {
   );
 }
 
-async function kept(page: Page, address: string): Promise<void> {
+export async function kept(page: Page, address: string): Promise<void> {
   await page.waitForFunction(
     async (pdf) => (await (await caches.open('novel-documents-stored')).match(pdf)) !== undefined,
     address,

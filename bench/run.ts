@@ -6,6 +6,7 @@ import { benchAds } from './ads.ts';
 import { benchHomeList } from './homeList.ts';
 import { benchLists } from './lists.ts';
 import { benchReader } from './reader.ts';
+import { benchReaderZoom } from './readerZoom.ts';
 import { benchSave } from './save.ts';
 import { benchStartupBytes } from './startupBytes.ts';
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
       ['home list', benchHomeList],
       ['list sizes', benchLists],
       ['reader', benchReader],
+      ['reader zoom', benchReaderZoom],
       ['offline save', benchSave],
       ['ads', benchAds],
     ];
