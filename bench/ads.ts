@@ -1,9 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
-
-interface Ctx {
-  readonly baseUrl: string;
-  readonly browser: Browser;
-}
+import { numberedNovels, type BenchContext } from './benchCatalogue.ts';
+import type { Page } from '@playwright/test';
 
 const ROWS = 1000;
 const RUNS = 5;
@@ -15,18 +11,6 @@ interface Run {
   readonly nativeRequests: number;
   /** Ad blocks whose place lies within one screen of the list's visible part. */
   readonly blocksNear: number;
-}
-
-function novels(baseUrl: string) {
-  return Array.from({ length: ROWS }, (_, i) => ({
-    id: i + 1,
-    n_title: `Novel number ${String(i + 1)}`,
-    n_img: null,
-    n_pdf: `${baseUrl}/files/novels/none.pdf`,
-    n_writer: 'Zerin Halvani',
-    created_at: null,
-    updated_at: null,
-  }));
 }
 
 /** Marks, with the page's real clock, each catalogue answer and the moment the rows are laid out. */
@@ -60,7 +44,7 @@ async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.clock.fastForward(5000);
 }
 
-async function oneRun(ctx: Ctx, adsOn: boolean): Promise<Run> {
+async function oneRun(ctx: BenchContext, adsOn: boolean): Promise<Run> {
   const page = await ctx.browser.newPage({
     serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
@@ -69,7 +53,7 @@ async function oneRun(ctx: Ctx, adsOn: boolean): Promise<Run> {
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/ads/native.json') nativeRequests += 1;
   });
-  const list = novels(ctx.baseUrl);
+  const list = numberedNovels(ctx.baseUrl, ROWS);
   await page.route('**/index.php/api/get-all-novel', (route) => route.fulfill({ json: list }));
   if (!adsOn) await page.route('**/ads/**', (route) => route.abort('blockedbyclient'));
   await page.addInitScript(installMarks, ROWS);
@@ -113,7 +97,7 @@ function spread(values: readonly number[]): string {
  * The home list of 1,000 novels with ads against the same list with every ad request refused
  * (no banner and no ad shown; the empty block places stay), runs taken in turn.
  */
-export async function benchAds(ctx: Ctx): Promise<Record<string, string | number>> {
+export async function benchAds(ctx: BenchContext): Promise<Record<string, string | number>> {
   const on: Run[] = [];
   const off: Run[] = [];
   for (let i = 0; i < RUNS; i += 1) {

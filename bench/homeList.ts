@@ -1,10 +1,6 @@
+import { demoCovers, numberedNovels, type BenchContext } from './benchCatalogue.ts';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { alternate, spread } from './stats.ts';
-
-interface Ctx {
-  readonly baseUrl: string;
-  readonly browser: Browser;
-}
 
 const ROWS = 1000;
 const CPU_SLOWDOWN = 4;
@@ -41,29 +37,11 @@ async function phonePage(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function coverUrls(baseUrl: string): Promise<string[]> {
-  const response = await fetch(`${baseUrl}/index.php/api/get-all-novel`, {
-    method: 'POST',
-    body: new URLSearchParams({ writer: 'Zerin Halvani' }),
-  });
-  const novels = (await response.json()) as { n_img?: string }[];
-  return novels.flatMap((novel) => (novel.n_img === undefined ? [] : [novel.n_img]));
-}
-
-function rows(baseUrl: string, covers: string[]) {
-  return Array.from({ length: ROWS }, (_, i) => ({
-    id: i + 1,
-    n_title: `Novel number ${String(i + 1)}`,
-    n_img: covers[i % covers.length] ?? null,
-    n_pdf: `${baseUrl}/files/novels/none.pdf`,
-    n_writer: 'Zerin Halvani',
-    created_at: null,
-    updated_at: null,
-  }));
-}
-
 /** The app: from the catalogue's answer to the frame after the list of 1,000 is in the page. */
-async function appList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<number> {
+async function appList(
+  ctx: BenchContext,
+  novels: ReturnType<typeof numberedNovels>,
+): Promise<number> {
   const page = await phonePage(ctx.browser);
   try {
     // The answer waits until the home page shows: the splash's 5 s are not the list's time.
@@ -106,7 +84,10 @@ async function appList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<numbe
 }
 
 /** The reference: the same rows as plain list items with the same covers, to the frame after. */
-async function plainList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<number> {
+async function plainList(
+  ctx: BenchContext,
+  novels: ReturnType<typeof numberedNovels>,
+): Promise<number> {
   const page = await phonePage(ctx.browser);
   try {
     await page.goto('about:blank');
@@ -131,8 +112,8 @@ async function plainList(ctx: Ctx, novels: ReturnType<typeof rows>): Promise<num
 }
 
 /** 1,000 novels with covers in the home list, against 1,000 plain rows with the same covers. */
-export async function benchHomeList(ctx: Ctx): Promise<Record<string, string | number>> {
-  const novels = rows(ctx.baseUrl, await coverUrls(ctx.baseUrl));
+export async function benchHomeList(ctx: BenchContext): Promise<Record<string, string | number>> {
+  const novels = numberedNovels(ctx.baseUrl, ROWS, await demoCovers(ctx.baseUrl));
   const { reference, subject } = await alternate(
     () => plainList(ctx, novels),
     () => appList(ctx, novels),

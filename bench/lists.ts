@@ -1,10 +1,6 @@
-import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { demoCovers, numberedNovels, type BenchContext } from './benchCatalogue.ts';
+import { devices, type CDPSession, type Page } from '@playwright/test';
 import { spread } from './stats.ts';
-
-interface Ctx {
-  readonly baseUrl: string;
-  readonly browser: Browser;
-}
 
 const SIZES = [100, 1_000, 10_000] as const;
 const RUNS = 3;
@@ -22,24 +18,7 @@ interface Run {
 
 /** A catalogue of `count` novels wearing the demo's covers in turn. */
 async function catalogue(baseUrl: string, count: number): Promise<string> {
-  const demo = (await (
-    await fetch(`${baseUrl}/index.php/api/get-all-novel`, {
-      method: 'POST',
-      body: new URLSearchParams({ writer: 'Zerin Halvani' }),
-    })
-  ).json()) as { n_img?: string | null }[];
-  const covers = demo.flatMap((novel) => (novel.n_img == null ? [] : [novel.n_img]));
-  return JSON.stringify(
-    Array.from({ length: count }, (_, i) => ({
-      id: i + 1,
-      n_title: `Novel number ${String(i + 1)}`,
-      n_img: covers[i % covers.length] ?? null,
-      n_pdf: `${baseUrl}/files/novels/none.pdf`,
-      n_writer: 'Zerin Halvani',
-      created_at: null,
-      updated_at: null,
-    })),
-  );
+  return JSON.stringify(numberedNovels(baseUrl, count, await demoCovers(baseUrl)));
 }
 
 interface Probe {
@@ -92,7 +71,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
 }
 
-async function oneRun(ctx: Ctx, body: string): Promise<Run> {
+async function oneRun(ctx: BenchContext, body: string): Promise<Run> {
   const context = await ctx.browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -169,7 +148,7 @@ const median = (values: readonly number[]): number => {
  * suggestions painted, at 100, 1,000 and 10,000 novels, on a Pixel 7 profile with the CPU
  * slowed down, each size run several times; the goal is at most twice the time for 100.
  */
-export async function benchLists(ctx: Ctx): Promise<Record<string, string | number>> {
+export async function benchLists(ctx: BenchContext): Promise<Record<string, string | number>> {
   const figures: Record<string, string | number> = {
     profile: `Pixel 7, CPU ${String(CPU_SLOWDOWN)}× slower, ${String(RUNS)} runs each (min / median / max)`,
   };
