@@ -90,12 +90,7 @@ async function fallback(app: AppPage): Promise<void> {
 
 /** The home page once the connection is gone after the splash has had its answer. */
 async function noConnection(app: AppPage, page: Page): Promise<void> {
-  await app.fakeConnection('wifi');
-  const switchAnswered = page.waitForResponse((r) => r.url().includes('view-db-params'));
-  await app.start({ skipSplash: false });
-  await switchAnswered;
-  await app.setConnectionType('none');
-  await page.clock.fastForward(5000);
+  await app.startThenLoseConnection();
   await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
   await expect(messageBar(page)).toHaveText('No Internet Access');
 }

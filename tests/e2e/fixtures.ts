@@ -128,6 +128,16 @@ export class AppPage {
       }, next);
   }
 
+  /** Starts on a connection that is gone once the splash has had its answer. */
+  async startThenLoseConnection(): Promise<void> {
+    await this.fakeConnection('wifi');
+    const switchAnswered = this.page.waitForResponse((r) => r.url().includes('view-db-params'));
+    await this.start({ skipSplash: false });
+    await switchAnswered;
+    await this.setConnectionType('none');
+    await this.page.clock.fastForward(5000);
+  }
+
   /** Replaces the browser's connection report with one the test switches. */
   async fakeConnection(type: string): Promise<void> {
     await this.page.addInitScript((initial: string) => {

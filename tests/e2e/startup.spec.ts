@@ -78,12 +78,7 @@ test.describe('home page', () => {
     app,
     page,
   }) => {
-    await app.fakeConnection('wifi');
-    const switchAnswered = page.waitForResponse((r) => r.url().includes('view-db-params'));
-    await app.start({ skipSplash: false });
-    await switchAnswered;
-    await app.setConnectionType('none');
-    await page.clock.fastForward(5000);
+    await app.startThenLoseConnection();
     await expect(page.getByText('Please Connect Your Internet')).toBeVisible();
     await expect(messageBar(page)).toHaveText('No Internet Access');
     await page.getByRole('button', { name: 'Try Again' }).click();
