@@ -6,10 +6,23 @@ import { createRoot } from 'react-dom/client';
 import { log } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { createBrowserPlatform } from './browserPlatform.ts';
+import { FramedNotice } from './FramedNotice.tsx';
+import { framedByAnotherOrigin } from './frameGuard.ts';
 import { MyApp } from './MyApp.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
 
+function rootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('No #root element');
+  return root;
+}
+
 async function main(): Promise<void> {
+  if (framedByAnotherOrigin(window)) {
+    // Nothing of the app starts: no storage, no service worker, no network.
+    createRoot(rootElement()).render(<FramedNotice address={window.location.href} />);
+    return;
+  }
   const device = createBrowserPlatform();
   installPlatform(device);
   device.ads.initialize().catch(() => undefined);
@@ -19,9 +32,7 @@ async function main(): Promise<void> {
     // The catalogue still works without the saved novels; the failure is in the log.
     log(`Download manager failed to start: ${String(error)}`);
   }
-  const root = document.getElementById('root');
-  if (root === null) throw new Error('No #root element');
-  createRoot(root).render(<MyApp />);
+  createRoot(rootElement()).render(<MyApp />);
   registerServiceWorker();
 }
 
