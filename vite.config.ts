@@ -34,7 +34,6 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
         theme_color: APP_COLOUR,
         background_color: APP_COLOUR,
         lang: 'en-US',

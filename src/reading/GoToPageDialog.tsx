@@ -35,12 +35,18 @@ export function GoToPageDialog({ state }: { state: _PdfState }) {
           }}
         >
           <h2 className="go-to-page__heading">Go To Page Number</h2>
+          {state.pageTotal > 0 && (
+            <p className="go-to-page__hint" id="go-to-page-hint">
+              {`This novel has ${String(state.pageTotal)} pages`}
+            </p>
+          )}
           <input
             className="go-to-page__entry"
             type="text"
             inputMode="numeric"
             autoComplete="off"
             aria-label="Page number"
+            aria-describedby={state.pageTotal > 0 ? 'go-to-page-hint' : undefined}
             placeholder="Enter Page number"
             value={state.pageEntry}
             onChange={(event) => state.setEntry(event.target.value)}

@@ -9,8 +9,10 @@ import { Spinner } from '../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
 import { GoToPageDialog } from './GoToPageDialog.tsx';
 import { isPageKey, turnByKey } from './pageKeys.ts';
+import type { PageLabel } from './pageLabel.ts';
 import { _PdfState, type DocumentPhase, type ReaderDeps } from './pdfState.ts';
 import { progressText } from './progressText.ts';
+import { zoomByKeysAndWheel } from './zoomInputs.ts';
 import { zoomByTouch } from './zoomTouches.ts';
 import './pdf.css';
 
@@ -28,6 +30,20 @@ function PhaseView({ phase }: { phase: DocumentPhase }) {
       <span>Please Wait</span>
       <span>Novel is Loading</span>
       <span>{progressText(phase.progress)}</span>
+    </div>
+  );
+}
+
+/** Where the reader is: "12 / 320", over the document while it moves. */
+function PageLabelView({ label }: { label: PageLabel }) {
+  if (label.count === 0) return null;
+  return (
+    <div
+      className={`pdf-page-label${label.shown ? ' pdf-page-label--shown' : ''}`}
+      role="img"
+      aria-label={label.name}
+    >
+      {label.text}
     </div>
   );
 }
@@ -52,6 +68,21 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
     const element = host.current;
     return zoom === null || element === null ? undefined : zoomByTouch(element, zoom);
   }, [zoom]);
+  useEffect(() => {
+    const element = host.current;
+    // Only the top screen's document answers the keys, not a reader left below another screen.
+    return zoom === null || element === null || !top
+      ? undefined
+      : zoomByKeysAndWheel(element, zoom);
+  }, [zoom, top]);
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return undefined;
+    // The scroller is pdf.js's own element inside the host; its scrolls are caught on the way.
+    const moved = (): void => state.pageLabel.moved();
+    element.addEventListener('scroll', moved, { capture: true, passive: true });
+    return () => element.removeEventListener('scroll', moved, { capture: true });
+  }, [state]);
   return (
     <>
       <TopBar
@@ -81,6 +112,7 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
               void turnByKey(controller, event.key);
             }}
           />
+          <PageLabelView label={state.pageLabel} />
           <PhaseView phase={state.phase} />
         </div>
       </main>

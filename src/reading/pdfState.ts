@@ -16,6 +16,7 @@ import { ScreenState } from '../ui/screenState.ts';
 import { loadDocument, type DocumentSources } from './documentLoader.ts';
 import { progressText } from './progressText.ts';
 import { errorText } from './errorText.ts';
+import { PageLabel } from './pageLabel.ts';
 import { PositionKeeper } from './positionKeeper.ts';
 import { WakeHold } from './wakeHold.ts';
 
@@ -53,8 +54,11 @@ export class _PdfState extends ScreenState {
   dialogOpen = false;
   /** The controller once `controllerPromise` is fulfilled: the dialog shows its form. */
   controller: PageController | null = null;
-  /** The shown document's zoom, once it is shown: pinches and double-taps drive it. */
+  /** The shown document's zoom, once it is shown: pinches, double-taps, keys and wheel drive it. */
   zoom: DocumentZoom | null = null;
+  /** The number of pages of the shown document; 0 until it is known. */
+  pageTotal = 0;
+  readonly pageLabel = new PageLabel(() => this.redraw());
   private fulfil: (controller: PageController) => void = () => undefined;
   private view: PdfView | null = null;
   private started = false;
@@ -170,6 +174,7 @@ export class _PdfState extends ScreenState {
 
   protected override onDispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.pageLabel.stop();
     this.wake.want(false);
     this.position.flush();
     this.fetching.abort();
@@ -224,11 +229,18 @@ export class _PdfState extends ScreenState {
       const start = await this.position.startPage(count);
       if (this.disposed) return;
       if (start > 0) await view.setPage(start);
+      this.pageTotal = count;
+      this.pageLabel.start(view.currentPage(), count);
     } catch {
       // Where it cannot be told, the document stays on its first page.
     }
     if (this.disposed) return;
-    this.stops.push(view.onPageChange((index) => this.position.pageChanged(index)));
+    this.stops.push(
+      view.onPageChange((index) => {
+        this.position.pageChanged(index);
+        this.pageLabel.turned(index);
+      }),
+    );
   }
 
   private async loadAndShow(host: HTMLElement): Promise<void> {

@@ -9,7 +9,7 @@ export const DOUBLE_TAP_DISTANCE = 40;
 /** A finger that moves further than this is a swipe, not a tap. */
 export const TAP_SLOP = 10;
 /** Zooms this close to fit-to-width count as fitted. */
-const FITTED = 1.01;
+export const FITTED = 1.01;
 
 export interface Point {
   readonly x: number;

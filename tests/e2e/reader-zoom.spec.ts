@@ -128,4 +128,43 @@ test.describe('reader zoom', () => {
       );
     expect(largest).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
   });
+
+  test('keys, Ctrl + wheel and a double-click zoom the document around the pointer', async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    const { reader, before, focus } = await openFirstPage(page);
+    const ratio = async () => (await firstPage(reader)).width / before.width;
+    await page.mouse.move(focus.x, focus.y);
+
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(ratio).toBeCloseTo(1.25, 1);
+    await page.keyboard.press('Control+Minus');
+    await expect.poll(() => fitted(reader)).toBe(true);
+
+    // Plus and minus alone are the document's once it has the focus.
+    await page.keyboard.press('Equal');
+    expect(await ratio()).toBeCloseTo(1, 2);
+    await reader.scroller.focus();
+    await page.keyboard.press('Shift+Equal');
+    await expect.poll(ratio).toBeCloseTo(1.25, 1);
+    await page.keyboard.press('Control+Digit0');
+    await expect.poll(() => fitted(reader)).toBe(true);
+
+    await page.keyboard.down('Control');
+    // The wheel reports CSS pixels: on this phone's pixel ratio that is some 115 of them.
+    await page.mouse.wheel(0, -300);
+    await page.keyboard.up('Control');
+    await expect.poll(ratio).toBeGreaterThan(1.2);
+    const moved = await reader.textMiddle(HEADING);
+    expect(Math.abs(moved.x - focus.x)).toBeLessThan(20);
+    expect(Math.abs(moved.y - focus.y)).toBeLessThan(20);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+
+    await page.keyboard.press('Control+Digit0');
+    await expect.poll(() => fitted(reader)).toBe(true);
+    await page.mouse.dblclick(focus.x, focus.y);
+    await expect.poll(ratio).toBeCloseTo(2, 1);
+  });
 });

@@ -115,6 +115,34 @@ test.describe('reader', () => {
     await expect.poll(() => reader.pageInView()).toBe(57);
   });
 
+  test('a label over the document says the page in view and the count, then fades', async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    const reader = new ReaderPage(page);
+    await reader.openReader(FIRST);
+    const label = (n: number) => page.getByRole('img', { name: `Page ${String(n)} of 24` });
+    await expect(label(1)).toHaveText('1 / 24');
+    await page.clock.runFor(2000);
+    await expect(label(1)).toBeHidden();
+
+    await reader.scroller.evaluate((scroller) => {
+      const third = scroller.querySelectorAll<HTMLElement>('.page')[2];
+      scroller.scrollTop = third?.offsetTop ?? 0;
+    });
+    await expect(label(3)).toHaveText('3 / 24');
+    await page.clock.runFor(2000);
+    await expect(label(3)).toBeHidden();
+
+    await reader.openGoToPage();
+    await expect(reader.dialog.getByText('This novel has 24 pages')).toBeVisible();
+    await expect(reader.pageEntry).toHaveAccessibleDescription('This novel has 24 pages');
+    await reader.pageEntry.fill('10');
+    await reader.dialog.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(label(10)).toHaveText('10 / 24');
+  });
+
   test('go-to-page turns to pages that exist and refuses the rest', async ({ app, page }) => {
     await app.start();
     const reader = new ReaderPage(page);

@@ -241,14 +241,21 @@ describe('reader: picking up where the reader left off', () => {
     ['a stored page beyond the end opens the first page', 400, []],
   ])('%s', async (_name, stored, turns) => {
     if (stored !== null) positions.pages.set(ADDRESS, stored);
-    await shownReader(24);
+    const state = await shownReader(24);
     expect(viewer.views[0]?.turns).toEqual(turns);
+    // Where am I: the label and the dialog's hint start where the document opened.
+    expect([state.pageLabel.text, state.pageTotal]).toEqual([
+      `${String((turns[0] ?? 0) + 1)} / 24`,
+      24,
+    ]);
+    state.dispose();
   });
 
   it('keeps the page as the reader scrolls, and the last one when it closes', async () => {
     const state = await shownReader(24);
     viewer.views[0]?.scrollTo(3);
     viewer.views[0]?.scrollTo(4);
+    expect(state.pageLabel.text).toBe('5 / 24');
     state.dispose();
     expect(positions.writes).toEqual([
       [ADDRESS, 3],
