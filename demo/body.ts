@@ -4,12 +4,12 @@ const LIMIT = 64 * 1024;
 
 export class BodyTooLarge extends Error {}
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, limit = LIMIT): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > LIMIT) throw new BodyTooLarge(`request body over ${LIMIT} bytes`);
+    if (size > limit) throw new BodyTooLarge(`request body over ${limit} bytes`);
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);

@@ -19,6 +19,8 @@ export interface DemoOptions {
   dataDir?: string;
   /** Sent with the built app; the policy of a build made with no settings when not given. */
   contentSecurityPolicy?: string;
+  /** The mailto: or https: address push services may reach the sender at. */
+  pushSubject?: string;
 }
 
 export type ResolvedDemoOptions = Required<DemoOptions>;
@@ -37,6 +39,7 @@ export function resolveOptions(options: DemoOptions): ResolvedDemoOptions {
     distDir: options.distDir ?? path.join(REPO_ROOT, 'dist'),
     dataDir: options.dataDir ?? path.join(REPO_ROOT, 'demo', '.data'),
     contentSecurityPolicy: options.contentSecurityPolicy ?? headerPolicy({}),
+    pushSubject: options.pushSubject ?? 'mailto:novels@zerinhalvani.example',
   };
 }
 
@@ -56,6 +59,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): MainOptions {
     adsDelayMs: wholeNumber(env, 'ADS_DELAY_MS', 0),
   };
   if (env.CATALOGUE_SWITCH !== undefined) fromEnv.catalogueSwitch = env.CATALOGUE_SWITCH;
+  if (env.PUSH_SUBJECT !== undefined && env.PUSH_SUBJECT !== '') {
+    if (!/^(mailto:|https:\/\/)/.test(env.PUSH_SUBJECT))
+      throw new Error(
+        `PUSH_SUBJECT must be a mailto: or https: address, got "${env.PUSH_SUBJECT}"`,
+      );
+    fromEnv.pushSubject = env.PUSH_SUBJECT;
+  }
   return {
     ...resolveOptions(fromEnv),
     port: wholeNumber(env, 'PORT', 8080),
