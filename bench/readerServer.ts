@@ -4,6 +4,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import {
+  contentRangeHeader,
+  requestedRange,
+  unsatisfiedRangeHeader,
+} from '../src/platform/byteRanges.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..');
@@ -40,15 +45,6 @@ export interface BenchServer {
   close(): void;
 }
 
-/** A single `bytes=` range of a body of `size` bytes, or null for none (or one not understood). */
-function rangeOf(header: string | undefined, size: number): { begin: number; end: number } | null {
-  const match = /^bytes=(\d+)-(\d*)$/.exec(header ?? '');
-  if (match === null) return null;
-  const begin = Number(match[1]);
-  const end = match[2] === '' ? size : Math.min(size, Number(match[2]) + 1);
-  return begin < end ? { begin, end } : null;
-}
-
 /**
  * Serves the bare page under /bare/, pdf.js's folders of the app's build under /pdfjs/, and
  * extra documents by name, to any origin, with their sizes announced and `Range` answered.
@@ -78,8 +74,13 @@ export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Pr
         return;
       }
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-      const range = rangeOf(req.headers.range, body.byteLength);
-      if (range === null) {
+      const range = requestedRange(req.headers.range, body.byteLength);
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...CORS, 'Content-Range': unsatisfiedRangeHeader(body.byteLength) });
+        res.end();
+        return;
+      }
+      if (range === 'whole') {
         res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': body.byteLength });
         res.end(body);
         return;
@@ -88,7 +89,7 @@ export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Pr
         ...CORS,
         'Content-Type': type,
         'Content-Length': range.end - range.begin,
-        'Content-Range': `bytes ${String(range.begin)}-${String(range.end - 1)}/${String(body.byteLength)}`,
+        'Content-Range': contentRangeHeader(range, body.byteLength),
       });
       res.end(body.subarray(range.begin, range.end));
     })();

@@ -1,7 +1,11 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Entity } from './entity.ts';
 import { chooseCoding, encodedFile, type Coding } from './compress.ts';
-import { parseRange } from './range.ts';
+import {
+  contentRangeHeader,
+  requestedRange,
+  unsatisfiedRangeHeader,
+} from '../src/platform/byteRanges.ts';
 
 function matchesAnyTag(header: string, etag: string): boolean {
   return header
@@ -61,22 +65,22 @@ export async function sendEntity(
     res.writeHead(304, headers).end();
     return;
   }
-  const rangeHeader = req.headers.range;
-  const range =
-    rangeHeader !== undefined && rangeStillValid(req, entity)
-      ? parseRange(rangeHeader, size)
-      : undefined;
+  const range = rangeStillValid(req, entity) ? requestedRange(req.headers.range, size) : 'whole';
   if (range === 'unsatisfiable') {
     res
-      .writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 })
+      .writeHead(416, {
+        ...headers,
+        'Content-Range': unsatisfiedRangeHeader(size),
+        'Content-Length': 0,
+      })
       .end();
     return;
   }
-  if (range) {
-    const part = chosen.body.subarray(range.start, range.end + 1);
+  if (range !== 'whole') {
+    const part = chosen.body.subarray(range.begin, range.end);
     res.writeHead(206, {
       ...headers,
-      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+      'Content-Range': contentRangeHeader(range, size),
       'Content-Length': part.length,
     });
     res.end(part);

@@ -1,8 +1,5 @@
-import type {
-  ByteRange,
-  DocumentFetcher,
-  DocumentResponse,
-} from '../platform/pdf/documentFetcher.ts';
+import type { ByteRange } from '../platform/byteRanges.ts';
+import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/documentFetcher.ts';
 import type { DocumentSource } from '../platform/pdf/documentSource.ts';
 import { errorText } from './errorText.ts';
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { BackgroundFetchRegistration } from '../platform/downloads/shared/backgroundFetchTypes.ts';
 import { announce } from '../platform/downloads/shared/channel.ts';
-import { contentLength } from '../platform/downloads/shared/httpHeaders.ts';
+import { parseContentLength } from '../platform/byteRanges.ts';
 import {
   fileHandle,
   removeSavedFile,
@@ -63,7 +63,7 @@ async function endAs(store: TaskStore, task: StoredTask, status: 4 | 5): Promise
 
 /** Writes the fetched body to its file; the file appears whole when the writer closes. */
 async function writeWhole(task: StoredTask, response: Response): Promise<number> {
-  const expected = contentLength(response.headers);
+  const expected = parseContentLength(response.headers.get('Content-Length'));
   const handle = await fileHandle(task.savedDir, task.filename, true);
   if (handle === null || response.body === null) throw new Error('Nothing to write');
   const writable = await handle.createWritable();
@@ -103,7 +103,10 @@ async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
       return handOver(store, task);
     }
     const file = await savedFile(task.savedDir, task.filename);
-    if (file === null || !(await isWholePdfFile(file, contentLength(response.headers))))
+    if (
+      file === null ||
+      !(await isWholePdfFile(file, parseContentLength(response.headers.get('Content-Length'))))
+    )
       return endAs(store, task, TaskStatus.failed);
     const done = await store.update(task.taskId, {
       status: TaskStatus.complete,

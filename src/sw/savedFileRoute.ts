@@ -2,7 +2,11 @@
 import { savedFile } from '../platform/downloads/shared/savedFileStore.ts';
 import { TaskStatus } from '../platform/downloads/shared/taskStatus.ts';
 import { TaskStore } from '../platform/downloads/shared/taskStore.ts';
-import { byteRange } from './byteRange.ts';
+import {
+  contentRangeHeader,
+  requestedRange,
+  unsatisfiedRangeHeader,
+} from '../platform/byteRanges.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -50,19 +54,18 @@ async function serveSaved(request: Request, taskId: string): Promise<Response> {
     'Cache-Control': 'no-store',
   });
   const withBody = request.method !== 'HEAD';
-  const rangeHeader = request.headers.get('Range');
-  const range = rangeHeader === null ? 'whole' : byteRange(rangeHeader, file.size);
+  const range = requestedRange(request.headers.get('Range'), file.size);
   if (range === 'unsatisfiable') {
-    headers.set('Content-Range', `bytes */${file.size}`);
+    headers.set('Content-Range', unsatisfiedRangeHeader(file.size));
     return new Response(null, { status: 416, headers });
   }
   if (range === 'whole') {
     headers.set('Content-Length', String(file.size));
     return new Response(withBody ? file : null, { status: 200, headers });
   }
-  headers.set('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`);
-  headers.set('Content-Length', String(range.end - range.start + 1));
-  const body = withBody ? file.slice(range.start, range.end + 1) : null;
+  headers.set('Content-Range', contentRangeHeader(range, file.size));
+  headers.set('Content-Length', String(range.end - range.begin));
+  const body = withBody ? file.slice(range.begin, range.end) : null;
   return new Response(body, { status: 206, headers });
 }
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@playwright/test';
+import { contentRangeHeader, requestedRange } from '../../src/platform/byteRanges.ts';
 import type { TransportChoice } from '../../src/platform/downloads/index.ts';
 import { TaskStatus } from '../../src/platform/downloads/shared/taskStatus.ts';
 import { sha256 } from './support/engineChecks.ts';
@@ -34,13 +35,14 @@ const scripted = (name: string, get: Get) => server.scriptGets(name, NO_HEAD, ge
 function ignoringIfRange(validator: Record<string, string>): Get {
   return (request, response, count) => {
     if (count === 1) return serveCut(response, BODY, HALF, validatorOf(validator));
-    const start = Number(/^bytes=(\d+)-$/.exec(request.headers.range ?? '')?.[1] ?? 0);
+    const range = requestedRange(request.headers.range, SIZE);
+    const start = typeof range === 'object' ? range.begin : 0;
     const headers = { ...validator, 'Content-Length': String(SIZE - start) };
     if (start === 0) response.writeHead(200, headers);
     else
       response.writeHead(206, {
         ...headers,
-        'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}`,
+        'Content-Range': contentRangeHeader({ begin: start, end: SIZE }, SIZE),
       });
     response.end(NEW_BODY.subarray(start));
   };

@@ -1,5 +1,5 @@
 import { percentOf } from './progressSteps.ts';
-import { contentLength } from './shared/httpHeaders.ts';
+import { parseContentLength } from '../byteRanges.ts';
 import type {
   BackgroundFetchManager,
   BackgroundFetchRegistration,
@@ -22,7 +22,7 @@ async function announcedSize(url: string): Promise<number | null> {
   try {
     const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
     if (!response.ok) return null;
-    return contentLength(response.headers);
+    return parseContentLength(response.headers.get('Content-Length'));
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 import { percentOf, ProgressStep } from './progressSteps.ts';
-import { contentLength, parseContentRange, retryAfterMs } from './shared/httpHeaders.ts';
+import { parseContentLength, parseContentRange, rangeHeader } from '../byteRanges.ts';
+import { retryAfterMs } from './shared/httpHeaders.ts';
 import { fileHandle } from './shared/savedFileStore.ts';
 import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
 import { wholePdfAt } from './shared/wholePdf.ts';
@@ -75,7 +76,7 @@ function request(job: TransferJob, offset: number, watchdog: Watchdog): Promise<
   const headers = new Headers();
   const validator = job.etag ?? job.lastModified;
   if (offset > 0 && validator !== null) {
-    headers.set('Range', `bytes=${offset}-`);
+    headers.set('Range', rangeHeader({ begin: offset }));
     headers.set('If-Range', validator);
   }
   watchdog.arm();
@@ -109,7 +110,7 @@ function continuation(job: TransferJob, response: Response): Accepted | null {
   if (response.status !== 206 || otherVersion(job, response)) return null;
   const range = parseContentRange(response.headers.get('Content-Range'));
   const total = range?.total ?? job.totalBytes;
-  if (range?.start !== job.offset || (job.totalBytes !== null && total !== job.totalBytes))
+  if (range?.begin !== job.offset || (job.totalBytes !== null && total !== job.totalBytes))
     return null;
   return { response, offset: job.offset, total };
 }
@@ -128,7 +129,11 @@ async function accept(job: TransferJob, watchdog: Watchdog): Promise<Accepted | 
     }
   }
   if (response.ok && response.status !== 206)
-    return { response, offset: 0, total: contentLength(response.headers) };
+    return {
+      response,
+      offset: 0,
+      total: parseContentLength(response.headers.get('Content-Length')),
+    };
   await response.body?.cancel();
   if (isRetryableStatus(response.status)) {
     const wait = retryAfterMs(response.headers.get('Retry-After'), Date.now());

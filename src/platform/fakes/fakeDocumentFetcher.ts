@@ -1,4 +1,5 @@
-import type { ByteRange, DocumentFetcher, DocumentResponse } from '../pdf/documentFetcher.ts';
+import type { ByteRange } from '../byteRanges.ts';
+import type { DocumentFetcher, DocumentResponse } from '../pdf/documentFetcher.ts';
 
 /** What a scripted server does with one request. */
 export interface ScriptedAnswer {

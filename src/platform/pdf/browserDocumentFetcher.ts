@@ -1,24 +1,10 @@
-import type {
-  ByteRange,
-  ContentRange,
-  DocumentFetcher,
-  DocumentResponse,
-} from './documentFetcher.ts';
-
-function lengthOf(header: string | null): number | null {
-  return header !== null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : null;
-}
-
-/** Reads "bytes 0-65535/1048576" (or ".../*"); null for anything else. */
-export function contentRangeOf(header: string | null): ContentRange | null {
-  const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(header ?? '');
-  if (match === null) return null;
-  const [, first = '', last = '', total = '*'] = match;
-  const begin = Number(first);
-  const end = Number(last) + 1;
-  if (end <= begin) return null;
-  return { begin, end, total: total === '*' ? null : Number(total) };
-}
+import {
+  parseContentLength,
+  parseContentRange,
+  rangeHeader,
+  type ByteRange,
+} from '../byteRanges.ts';
+import type { DocumentFetcher, DocumentResponse } from './documentFetcher.ts';
 
 async function* chunksOf(
   stream: ReadableStream<Uint8Array<ArrayBuffer>> | null,
@@ -41,7 +27,7 @@ async function* chunksOf(
 export class BrowserDocumentFetcher implements DocumentFetcher {
   async fetch(address: string, signal: AbortSignal, range?: ByteRange): Promise<DocumentResponse> {
     const headers: Record<string, string> =
-      range === undefined ? {} : { Range: `bytes=${String(range.begin)}-${String(range.end - 1)}` };
+      range === undefined ? {} : { Range: rangeHeader(range) };
     const response = await fetch(address, {
       signal,
       headers,
@@ -51,8 +37,8 @@ export class BrowserDocumentFetcher implements DocumentFetcher {
     return {
       status: response.status,
       statusText: response.statusText,
-      contentLength: lengthOf(response.headers.get('Content-Length')),
-      contentRange: contentRangeOf(response.headers.get('Content-Range')),
+      contentLength: parseContentLength(response.headers.get('Content-Length')),
+      contentRange: parseContentRange(response.headers.get('Content-Range')),
       body: chunksOf(response.body),
     };
   }

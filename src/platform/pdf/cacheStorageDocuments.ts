@@ -1,3 +1,4 @@
+import { parseContentLength } from '../byteRanges.ts';
 import type { CacheEntry, DocumentCache, StoredDocument } from './documentCache.ts';
 import { blobSource } from './documentSource.ts';
 
@@ -43,8 +44,8 @@ export class CacheStorageDocuments implements DocumentCache {
   async download(address: string, size: number): Promise<void> {
     if (this.storage === undefined) return;
     const answer = await this.fetcher(address, { cache: 'no-store', credentials: 'omit' });
-    const announced = answer.headers.get('Content-Length');
-    if (answer.status !== 200 || (announced !== null && Number(announced) !== size)) {
+    const announced = parseContentLength(answer.headers.get('Content-Length'));
+    if (answer.status !== 200 || (announced !== null && announced !== size)) {
       await answer.body?.cancel();
       throw new Error(
         `the server answered ${String(answer.status)} with ${String(announced)} bytes`,

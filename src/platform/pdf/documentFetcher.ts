@@ -1,11 +1,4 @@
-/** The part of a document a `206 Partial Content` answer says it holds. */
-export interface ContentRange {
-  readonly begin: number;
-  /** Excluded. */
-  readonly end: number;
-  /** The whole document's size, or null when the answer does not say. */
-  readonly total: number | null;
-}
+import type { ByteRange, ContentRange } from '../byteRanges.ts';
 
 /** A document response whose body is read as it arrives. */
 export interface DocumentResponse {
@@ -16,12 +9,6 @@ export interface DocumentResponse {
   /** What a partial answer says it holds; null when it says nothing readable. */
   readonly contentRange: ContentRange | null;
   readonly body: AsyncIterable<Uint8Array<ArrayBuffer>>;
-}
-
-/** Bytes from `begin` up to `end` (excluded). */
-export interface ByteRange {
-  readonly begin: number;
-  readonly end: number;
 }
 
 /** Fetches documents over the network with a streamed body. */

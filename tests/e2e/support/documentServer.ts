@@ -1,5 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import {
+  contentRangeHeader,
+  requestedRange,
+  unsatisfiedRangeHeader,
+} from '../../../src/platform/byteRanges.ts';
 import type { VirtualFile } from './paddedPdf.ts';
 
 /** How the server answers one request for a document; `count` counts from 1 per path. */
@@ -9,14 +14,6 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
 };
-
-function rangeOf(request: IncomingMessage, size: number): { begin: number; end: number } | null {
-  const match = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-  if (match === null) return null;
-  const begin = Number(match[1]);
-  const end = match[2] === '' ? size : Math.min(size, Number(match[2]) + 1);
-  return begin < end ? { begin, end } : null;
-}
 
 /** Writes pieces as the socket takes them, so that a large file is never held in memory. */
 async function send(
@@ -38,8 +35,13 @@ async function send(
  */
 export function servesRanges(file: VirtualFile, { stallWhole = false } = {}): Behaviour {
   return (request, response) => {
-    const range = rangeOf(request, file.size);
-    if (range === null) {
+    const range = requestedRange(request.headers.range, file.size);
+    if (range === 'unsatisfiable') {
+      response.writeHead(416, { ...CORS, 'Content-Range': unsatisfiedRangeHeader(file.size) });
+      response.end();
+      return;
+    }
+    if (range === 'whole') {
       response.writeHead(200, {
         ...CORS,
         'Content-Type': 'application/pdf',
@@ -54,7 +56,7 @@ export function servesRanges(file: VirtualFile, { stallWhole = false } = {}): Be
       ...CORS,
       'Content-Type': 'application/pdf',
       'Content-Length': range.end - range.begin,
-      'Content-Range': `bytes ${String(range.begin)}-${String(range.end - 1)}/${String(file.size)}`,
+      'Content-Range': contentRangeHeader(range, file.size),
       'Accept-Ranges': 'bytes',
     });
     void send(response, file, range.begin, range.end);
@@ -67,12 +69,13 @@ export function sendsWhole(
   { status = 200, cutAt }: { status?: number; cutAt?: number } = {},
 ): Behaviour {
   return (_request, response) => {
-    const last = String(file.size - 1);
     response.writeHead(status, {
       ...CORS,
       'Content-Type': 'application/pdf',
       'Content-Length': file.size,
-      ...(status === 206 ? { 'Content-Range': `bytes 0-${last}/${String(file.size)}` } : {}),
+      ...(status === 206
+        ? { 'Content-Range': contentRangeHeader({ begin: 0, end: file.size }, file.size) }
+        : {}),
     });
     if (cutAt === undefined) {
       void send(response, file, 0, file.size);

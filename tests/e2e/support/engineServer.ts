@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer as createVite, type ViteDevServer } from 'vite';
+import { contentRangeHeader, requestedRange } from '../../../src/platform/byteRanges.ts';
 import { OWN_FILES_PATH } from '../../../src/platform/downloads/address.ts';
 
 export type FileHandler = (
@@ -142,17 +143,16 @@ export function serveBody(
   body: Buffer,
   headers: Record<string, string> = {},
 ): void {
-  const match = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
+  const range = requestedRange(request.headers.range, body.length);
   const ifRange = request.headers['if-range'];
   const validatorHolds = ifRange === undefined || ifRange === headers.ETag;
-  if (match !== null && validatorHolds) {
-    const start = Number(match[1]);
+  if (typeof range === 'object' && range.end === body.length && validatorHolds) {
     response.writeHead(206, {
       ...headers,
-      'Content-Length': String(body.length - start),
-      'Content-Range': `bytes ${start}-${body.length - 1}/${body.length}`,
+      'Content-Length': String(range.end - range.begin),
+      'Content-Range': contentRangeHeader(range, body.length),
     });
-    response.end(body.subarray(start));
+    response.end(body.subarray(range.begin));
     return;
   }
   response.writeHead(200, { ...headers, 'Content-Length': String(body.length) });

@@ -1,10 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  BrowserDocumentFetcher,
-  contentRangeOf,
-} from '../../../src/platform/pdf/browserDocumentFetcher.ts';
+import { BrowserDocumentFetcher } from '../../../src/platform/pdf/browserDocumentFetcher.ts';
 import { CacheStorageDocuments } from '../../../src/platform/pdf/cacheStorageDocuments.ts';
 
 /** Just enough Cache Storage: named caches of responses by address, as the browser keeps them. */
@@ -139,16 +136,6 @@ describe('documents over fetch', () => {
       contentRange: { begin: 2, end: 5, total: 6 },
       text: 'cde',
     });
-  });
-
-  it.each([
-    ['bytes 0-65535/1048576', { begin: 0, end: 65_536, total: 1_048_576 }],
-    ['bytes 10-19/*', { begin: 10, end: 20, total: null }],
-    ['bytes 5-4/10', null],
-    ['bytes */10', null],
-    [null, null],
-  ])('reads the range header "%s"', (header, range) => {
-    expect(contentRangeOf(header)).toEqual(range);
   });
 
   it('rejects when no server answers', async () => {

@@ -5,10 +5,7 @@ import {
   MAX_ATTEMPTS,
   retryDelayMs,
 } from '../../../src/platform/downloads/retryPolicy.ts';
-import {
-  parseContentRange,
-  retryAfterMs,
-} from '../../../src/platform/downloads/shared/httpHeaders.ts';
+import { retryAfterMs } from '../../../src/platform/downloads/shared/httpHeaders.ts';
 
 const timing = { baseDelayMs: 1000, maxDelayMs: 8000 };
 
@@ -34,17 +31,6 @@ describe('retry rules', () => {
     expect(retryAfterMs('Wed, 05 Jun 2024 12:00:30 GMT', now)).toBe(30_000);
     expect(retryAfterMs('soon', now)).toBeNull();
     expect(retryAfterMs(null, now)).toBeNull();
-  });
-
-  it.each([
-    ['bytes 100-199/1000', { start: 100, end: 199, total: 1000 }],
-    ['bytes 100-199/*', { start: 100, end: 199, total: null }],
-    ['bytes 200-100/1000', null],
-    ['bytes 0-1000/1000', null],
-    ['bytes */1000', null],
-    [null, null],
-  ])('reads Content-Range %j', (header, expected) => {
-    expect(parseContentRange(header)).toEqual(expected);
   });
 
   it('numbers a taken name before its extension', () => {
