@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@playwright/test';
+import { unsatisfiedRangeHeader } from '../../src/platform/byteRanges.ts';
 import { TaskStatus } from '../../src/platform/downloads/shared/taskStatus.ts';
 import { expectResumed, sha256 } from './support/engineChecks.ts';
 import { EnginePage } from './support/enginePage.ts';
@@ -76,7 +77,7 @@ const cases: Case[] = [
     script: (request, response, count) => {
       if (count === 1) return serveCut(response, BODY, HALF, ETAG);
       if (request.headers.range !== undefined) {
-        response.writeHead(416, { 'Content-Range': `bytes */${SIZE}` });
+        response.writeHead(416, { 'Content-Range': unsatisfiedRangeHeader(SIZE) });
         return response.end();
       }
       serveBody(request, response, BODY, ETAG);
