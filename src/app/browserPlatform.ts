@@ -2,6 +2,7 @@ import { adServerUrl } from '../config.ts';
 import { BrowserConnectivity } from '../platform/browserConnectivity.ts';
 import { BrowserLauncher } from '../platform/browserLauncher.ts';
 import { BrowserLifecycle } from '../platform/browserLifecycle.ts';
+import { BrowserNightReading } from '../platform/browserNightReading.ts';
 import { BrowserPermission } from '../platform/browserPermission.ts';
 import { BrowserPush } from '../platform/browserPush.ts';
 import { BrowserShare } from '../platform/browserShare.ts';
@@ -30,6 +31,7 @@ export function createBrowserPlatform(): Platform {
     storage: new BrowserStorage(),
     positions: new BrowserReadingPositions(),
     wakeLock: new BrowserWakeLock(),
+    nightReading: new BrowserNightReading(),
     downloads: createBrowserDownloadManager(),
     ads: new SimulatedAds(adServerUrl === '' ? window.location.origin : adServerUrl, launcher),
     reader: createBrowserReader(),

@@ -140,6 +140,7 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
           positions: device.positions,
           wakeLock: device.wakeLock,
           lifecycle,
+          nightReading: device.nightReading,
         }}
       />
     ),

@@ -5,6 +5,7 @@ import type { DownloadManager } from './downloadManager.ts';
 import type { HttpClient } from './http.ts';
 import type { UrlLauncher } from './launcher.ts';
 import type { ReaderPlatform } from './pdf/readerPlatform.ts';
+import type { NightReadingChoice } from './nightReading.ts';
 import type { PermissionService } from './permission.ts';
 import type { PortRegistry } from './ports.ts';
 import type { PushService } from './push.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly storage: StorageInfo;
   readonly positions: ReadingPositions;
   readonly wakeLock: ScreenWakeLock;
+  readonly nightReading: NightReadingChoice;
   readonly downloads: DownloadManager;
   readonly ads: AdsSdk;
   readonly reader: ReaderPlatform;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
 import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
-import { FindInPageIcon } from '../ui/icons.tsx';
+import { FindInPageIcon, NightIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenPlace } from '../ui/screenPlace.ts';
 import { useScreenState } from '../ui/screenState.ts';
@@ -16,7 +16,7 @@ import { zoomByKeysAndWheel } from './zoomInputs.ts';
 import { zoomByTouch } from './zoomTouches.ts';
 import './pdf.css';
 
-function PhaseView({ phase }: { phase: DocumentPhase }) {
+function PhaseView({ phase, night }: { phase: DocumentPhase; night: boolean }) {
   if (phase.kind === 'shown') return null;
   if (phase.kind === 'failed')
     return (
@@ -26,7 +26,7 @@ function PhaseView({ phase }: { phase: DocumentPhase }) {
     );
   return (
     <div className="pdf-cover centre">
-      <Spinner colour="#000" label="Novel is Loading" />
+      <Spinner colour={night ? '#e6e6e6' : '#000'} label="Novel is Loading" />
       <span>Please Wait</span>
       <span>Novel is Loading</span>
       <span>{progressText(phase.progress)}</span>
@@ -93,10 +93,17 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
               <FindInPageIcon />
             </IconButton>
             <SuggestNovelButton onClick={() => state.suggest()} />
+            <IconButton
+              label="Night reading"
+              pressed={state.night}
+              onClick={() => state.toggleNight()}
+            >
+              <NightIcon />
+            </IconButton>
           </>
         }
       />
-      <main className="body pdf-body">
+      <main className={`body pdf-body${state.night ? ' pdf-body--night' : ''}`}>
         <BannerSlot banner={state.banner} />
         <div className="pdf-area">
           <div
@@ -113,7 +120,7 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
             }}
           />
           <PageLabelView label={state.pageLabel} />
-          <PhaseView phase={state.phase} />
+          <PhaseView phase={state.phase} night={state.night} />
         </div>
       </main>
       <GoToPageDialog state={state} />

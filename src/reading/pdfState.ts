@@ -3,6 +3,7 @@ import type { AdPlacement, AdUnit } from '../ads/adPlacement.ts';
 import { screenBanner } from '../ads/screenBanner.ts';
 import type { BannerAd } from '../platform/ads.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
+import type { NightReadingChoice } from '../platform/nightReading.ts';
 import type { ReadingPositions } from '../platform/readingPositions.ts';
 import type { ScreenWakeLock } from '../platform/wakeLock.ts';
 import type {
@@ -37,6 +38,7 @@ export interface ReaderDeps {
   readonly positions: ReadingPositions;
   readonly wakeLock: ScreenWakeLock;
   readonly lifecycle: AppLifecycle;
+  readonly nightReading: NightReadingChoice;
 }
 
 /** A whole decimal number, as typed: digits with an optional sign, blanks around allowed. */
@@ -59,6 +61,8 @@ export class _PdfState extends ScreenState {
   /** The number of pages of the shown document; 0 until it is known. */
   pageTotal = 0;
   readonly pageLabel = new PageLabel(() => this.redraw());
+  /** Light pages on dark: as the system's scheme says until the reader chooses. */
+  night: boolean;
   private fulfil: (controller: PageController) => void = () => undefined;
   private view: PdfView | null = null;
   private started = false;
@@ -78,6 +82,7 @@ export class _PdfState extends ScreenState {
     super();
     this.banner = screenBanner(deps.banner, 'Failed to load a banner ad: ', () => this.redraw());
     this.position = new PositionKeeper(deps.positions, pdfUrl);
+    this.night = deps.nightReading.initial();
     this.wake = new WakeHold(deps.wakeLock);
     this.controllerPromise = new Promise((resolve) => (this.fulfil = resolve));
     void this.controllerPromise.then((controller) => {
@@ -113,6 +118,14 @@ export class _PdfState extends ScreenState {
   setOnTop(onTop: boolean): void {
     this.onTop = onTop;
     this.holdScreen();
+  }
+
+  /** The top bar's "Night reading": the pages are drawn again, and the choice is kept. */
+  toggleNight(): void {
+    this.night = !this.night;
+    this.deps.nightReading.remember(this.night);
+    this.view?.setNight(this.night);
+    this.redraw();
   }
 
   setEntry(text: string): void {
@@ -212,6 +225,8 @@ export class _PdfState extends ScreenState {
     }
     this.view = view;
     this.zoom = view;
+    // A choice made while the document was opening.
+    view.setNight(this.night);
     this.phase = { kind: 'shown' };
     void this.resume(view);
     this.fulfil({
@@ -254,7 +269,7 @@ export class _PdfState extends ScreenState {
       if (this.disposed) return;
       let view: PdfView;
       try {
-        view = await this.deps.viewer.open(host, document.source);
+        view = await this.deps.viewer.open(host, document.source, { night: this.night });
       } catch (error) {
         document.failed();
         throw error;

@@ -48,16 +48,19 @@ interface IconButtonProps {
   readonly onClick: () => void;
   readonly children: ReactNode;
   readonly className?: string;
+  /** A toggle's state: the control then says whether it is on. */
+  readonly pressed?: boolean;
 }
 
 /** An icon control; its accessible name is its label. */
-export function IconButton({ label, onClick, children, className }: IconButtonProps) {
+export function IconButton({ label, onClick, children, className, pressed }: IconButtonProps) {
   return (
     <button
       type="button"
       className={className === undefined ? 'icon-button' : `icon-button ${className}`}
       aria-label={label}
       title={label}
+      aria-pressed={pressed}
       onClick={onClick}
     >
       {children}

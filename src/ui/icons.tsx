@@ -124,3 +124,9 @@ export const FindInPageIcon = () => (
     <path d="M13.7 15.2L16 17.5" />
   </Icon>
 );
+
+export const NightIcon = () => (
+  <Icon>
+    <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />
+  </Icon>
+);

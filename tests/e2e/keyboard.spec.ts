@@ -65,7 +65,7 @@ test.describe('keyboard only', () => {
     await expect(button(page, 'Go to page')).toBeFocused();
 
     // The document is one tab stop, and the page keys turn whole pages.
-    await press(page, 'Tab', 'Tab');
+    await press(page, 'Tab', 'Tab', 'Tab');
     await expect(reader.scroller).toBeFocused();
     await press(page, 'PageDown', 'PageDown');
     await expect.poll(() => reader.pageInView()).toBe(3);
@@ -80,7 +80,7 @@ test.describe('keyboard only', () => {
     await press(page, 'Shift+Tab');
     await expect(reader.scroller).toBeFocused();
 
-    await press(page, 'Shift+Tab', 'Shift+Tab', 'Shift+Tab');
+    await press(page, 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab');
     await expect(button(page, 'Back')).toBeFocused();
     await press(page, 'Enter');
     await expect(button(page, 'Read')).toBeFocused();

@@ -1,4 +1,4 @@
-import type { PdfView, PdfViewer } from '../pdf/documentViewer.ts';
+import type { PageLook, PdfView, PdfViewer } from '../pdf/documentViewer.ts';
 import type { DocumentSource } from '../pdf/documentSource.ts';
 import { clampZoom } from '../pdf/zoomRange.ts';
 
@@ -11,10 +11,21 @@ export class FakePdfView implements PdfView {
   current = 0;
   zoom = 1;
   readonly zooms: { zoom: number; x: number; y: number }[] = [];
+  /** Night reading as the view was last told: first as opened, then by each change. */
+  night: boolean;
 
   private readonly pageListeners = new Set<(index: number) => void>();
 
-  constructor(public pages: number | null) {}
+  constructor(
+    public pages: number | null,
+    look: PageLook = { night: false },
+  ) {
+    this.night = look.night;
+  }
+
+  setNight(on: boolean): void {
+    this.night = on;
+  }
 
   onPageChange(listener: (index: number) => void): () => void {
     this.pageListeners.add(listener);
@@ -60,7 +71,12 @@ export class FakePdfView implements PdfView {
 
 /** A viewer that shows `pages` pages, fails with `failWith`, or holds until `release()`. */
 export class FakePdfViewer implements PdfViewer {
-  readonly opened: { host: HTMLElement; source: DocumentSource; firstBytes: Uint8Array }[] = [];
+  readonly opened: {
+    host: HTMLElement;
+    source: DocumentSource;
+    look: PageLook;
+    firstBytes: Uint8Array;
+  }[] = [];
   readonly views: FakePdfView[] = [];
   warmedUp = 0;
   pages: number | null = 24;
@@ -73,9 +89,9 @@ export class FakePdfViewer implements PdfViewer {
   }
 
   /** Reads the first bytes as pdf.js would, and fails unless they start a PDF. */
-  async open(host: HTMLElement, source: DocumentSource): Promise<PdfView> {
+  async open(host: HTMLElement, source: DocumentSource, look: PageLook): Promise<PdfView> {
     const firstBytes = await source.read(0, Math.min(source.size, 5));
-    this.opened.push({ host, source, firstBytes });
+    this.opened.push({ host, source, look, firstBytes });
     return new Promise((resolve, reject) => {
       const answer = (): void => {
         if (new TextDecoder().decode(firstBytes) !== '%PDF-') {
@@ -86,7 +102,7 @@ export class FakePdfViewer implements PdfViewer {
           reject(this.failWith);
           return;
         }
-        const view = new FakePdfView(this.pages);
+        const view = new FakePdfView(this.pages, look);
         this.views.push(view);
         resolve(view);
       };

@@ -21,8 +21,16 @@ export interface DocumentZoom {
   zoomAt(zoom: number, clientX: number, clientY: number): void;
 }
 
+/** How the pages are drawn. */
+export interface PageLook {
+  /** Light on dark: text pages recoloured, scans inverted with their hue kept. */
+  readonly night: boolean;
+}
+
 /** A document shown in a host element. */
 export interface PdfView extends PageController, DocumentZoom {
+  /** Draws the pages again, light on dark or as printed. */
+  setNight(on: boolean): void;
   /** Calls the listener with the index of each page that comes into view; returns an unsubscribe. */
   onPageChange(listener: (index: number) => void): () => void;
   destroy(): void;
@@ -37,10 +45,11 @@ export interface PdfViewer {
   /** Starts loading the renderer, so that it is ready by the time the bytes are. */
   warmUp(): void;
   /**
-   * Shows the document in `host` (an element that fills the area given to the document),
+   * Shows the document in `host` (an element that fills the area given to the document), drawn
+   * with `look`,
    * reading only the ranges it needs, and resolves once the first page has been drawn. Rejects
    * with an error whose message is fit to show the user when the document is not a readable
    * PDF, or when a range it needs to open it cannot be read.
    */
-  open(host: HTMLElement, source: DocumentSource): Promise<PdfView>;
+  open(host: HTMLElement, source: DocumentSource, look: PageLook): Promise<PdfView>;
 }

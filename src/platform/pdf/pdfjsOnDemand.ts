@@ -1,4 +1,4 @@
-import type { PdfView, PdfViewer } from './documentViewer.ts';
+import type { PageLook, PdfView, PdfViewer } from './documentViewer.ts';
 import type { DocumentSource } from './documentSource.ts';
 
 type PdfjsModule = typeof import('./pdfjsPageView.ts');
@@ -14,9 +14,9 @@ export class PdfjsOnDemand implements PdfViewer {
     );
   }
 
-  async open(host: HTMLElement, source: DocumentSource): Promise<PdfView> {
+  async open(host: HTMLElement, source: DocumentSource, look: PageLook): Promise<PdfView> {
     const { openPdfjsView } = await this.load();
-    return openPdfjsView(host, source);
+    return openPdfjsView(host, source, look);
   }
 
   private load(): Promise<PdfjsModule> {

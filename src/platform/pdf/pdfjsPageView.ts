@@ -13,9 +13,10 @@ import { EventBus, PDFViewer, SimpleLinkService } from 'pdfjs-dist/web/pdf_viewe
 import 'pdfjs-dist/web/pdf_viewer.css';
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { PDF_ASSETS_DIR } from './assets.ts';
-import type { PdfView } from './documentViewer.ts';
+import type { PageLook, PdfView } from './documentViewer.ts';
 import type { DocumentSource } from './documentSource.ts';
 import { PAGE_MARK } from './marks.ts';
+import { PdfjsNight } from './pdfjsNight.ts';
 import { PdfjsZoom } from './pdfjsZoom.ts';
 import './pdfjsPageView.css';
 
@@ -131,7 +132,11 @@ function firstPageDrawn(eventBus: EventBus): Promise<void> {
   });
 }
 
-export async function openPdfjsView(host: HTMLElement, source: DocumentSource): Promise<PdfView> {
+export async function openPdfjsView(
+  host: HTMLElement,
+  source: DocumentSource,
+  look: PageLook,
+): Promise<PdfView> {
   const { container, pages } = makeContainer(host);
   const eventBus = new EventBus();
   const linkService = new SimpleLinkService({ eventBus });
@@ -147,6 +152,8 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
     enableAutoLinking: false,
     maxCanvasPixels: MAX_CANVAS_PIXELS,
   });
+  const night = new PdfjsNight(viewer, container, look.night);
+  viewer.pageColors = night.pageColors;
   eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) =>
     performance.mark(PAGE_MARK, { detail: pageNumber }),
   );
@@ -156,6 +163,10 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
       stop.tabIndex = -1;
   };
   eventBus.on('textlayerrendered', untab);
+  eventBus.on(
+    'textlayerrendered',
+    ({ source }: { source: Parameters<PdfjsNight['textDrawn']>[0] }) => night.textDrawn(source),
+  );
   eventBus.on('annotationlayerrendered', untab);
   const drawn = firstPageDrawn(eventBus);
   const transport = new SourceTransport(source);
@@ -212,6 +223,7 @@ export async function openPdfjsView(host: HTMLElement, source: DocumentSource): 
     },
     zoomFactor: () => zoom.zoomFactor(),
     zoomAt: (factor, clientX, clientY) => zoom.zoomAt(factor, clientX, clientY),
+    setNight: (on) => night.set(on),
     destroy: () => {
       resize.disconnect();
       viewer.setDocument(null);

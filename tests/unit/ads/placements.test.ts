@@ -11,6 +11,7 @@ import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
 import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
@@ -83,6 +84,7 @@ const bannerScreens = [
         positions: new FakeReadingPositions(),
         wakeLock: new FakeWakeLock(),
         lifecycle: new FakeLifecycle(),
+        nightReading: new FakeNightReading(),
         banner: { sdk, unitId: 'main-banner' },
       }),
   },

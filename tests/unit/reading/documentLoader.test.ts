@@ -51,7 +51,7 @@ async function read(address = ADDRESS): Promise<string> {
   try {
     const document = await load(address);
     try {
-      await viewer.open(HOST, document.source);
+      await viewer.open(HOST, document.source, { night: false });
     } catch (error) {
       document.failed();
       throw error;
@@ -90,7 +90,7 @@ describe('a server that sends parts', () => {
   it('keeps the whole file once the renderer has opened it, and reads later parts from it', async () => {
     const document = await load();
     expect(progress).toEqual([(FIRST_PART_SIZE * 100) / FILE.byteLength]);
-    await viewer.open(HOST, document.source);
+    await viewer.open(HOST, document.source, { night: false });
     await settle();
     // The whole file is asked for only once the first page is drawn: it must not slow it.
     expect(fetcher.calls.filter((call) => call.range === undefined)).toEqual([]);

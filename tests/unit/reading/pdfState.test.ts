@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
 import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
@@ -20,6 +21,7 @@ let screen: ReturnType<typeof recordingScreen>;
 let positions: FakeReadingPositions;
 let wakeLock: FakeWakeLock;
 let lifecycle: FakeLifecycle;
+let nightReading: FakeNightReading;
 
 beforeEach(() => {
   viewer = new FakePdfViewer();
@@ -29,6 +31,7 @@ beforeEach(() => {
   positions = new FakeReadingPositions();
   wakeLock = new FakeWakeLock();
   lifecycle = new FakeLifecycle();
+  nightReading = new FakeNightReading();
   const file = new Uint8Array(100);
   file.set(new TextEncoder().encode('%PDF-'));
   fetcher.answer(ADDRESS, { chunks: [file.slice(0, 40), file.slice(40)] });
@@ -44,6 +47,7 @@ function reader(address = ADDRESS): _PdfState {
     positions,
     wakeLock,
     lifecycle,
+    nightReading,
   });
   state.show();
   return state;
@@ -280,5 +284,39 @@ describe('reader: the screen stays on', () => {
     expect(wakeLock.held).toBe(1);
     state.dispose();
     expect(wakeLock.held).toBe(0);
+  });
+});
+
+describe('reader: night reading', () => {
+  it.each([
+    ['a light system scheme opens pages as printed', false, [], false],
+    ['a dark system scheme opens them light on dark', true, [], true],
+    ['a choice made before wins over the system', true, [false], false],
+  ])('%s', async (_name, systemDark, remembered, night) => {
+    nightReading.systemDark = systemDark;
+    nightReading.remembered.push(...remembered);
+    const state = await shownReader();
+    expect([state.night, viewer.opened[0]?.look, viewer.views[0]?.night]).toEqual([
+      night,
+      { night },
+      night,
+    ]);
+  });
+
+  it('the toggle redraws the pages and is remembered, also before the document is shown', async () => {
+    viewer.hold = true;
+    const state = reader();
+    state.attach(HOST);
+    await settle();
+    state.toggleNight();
+    viewer.release();
+    await settle();
+    expect(viewer.views[0]?.night).toBe(true);
+    state.toggleNight();
+    expect([state.night, viewer.views[0]?.night, nightReading.remembered]).toEqual([
+      false,
+      false,
+      [true, false],
+    ]);
   });
 });
