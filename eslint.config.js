@@ -144,9 +144,9 @@ export default tseslint.config(
       ...featuresBut(),
       TOOLKIT,
       {
-        regex: String.raw`^(\.\./)+platform/(?!downloads/shared/|pdf/assets\.ts$|byteRanges\.ts$)`,
+        regex: String.raw`^(\.\./)+platform/(?!downloads/shared/|pdf/assets\.ts$|byteRanges\.ts$|imageBudget\.ts$)`,
         message:
-          'The service worker reaches the platform only through downloads/shared/, byteRanges.ts and the constants of pdf/assets.ts.',
+          'The service worker reaches the platform only through downloads/shared/, byteRanges.ts, the constants of pdf/assets.ts and the image budget.',
       },
     ],
   ),

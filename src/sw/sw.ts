@@ -8,6 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { coverBudgetPlugin } from './coverGuard.ts';
 import { keepReaderAssets } from './readerAssets.ts';
 import './savedFileRoute.ts';
 import './backgroundFetch.ts';
@@ -40,6 +41,7 @@ registerRoute(
     cacheName: COVER_CACHE,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
+      coverBudgetPlugin,
       new ExpirationPlugin({
         maxEntries: COVER_CACHE_MAX_ENTRIES,
         maxAgeSeconds: COVER_CACHE_MAX_AGE_SECONDS,

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { withinPixelBudget } from '../platform/imageBudget.ts';
+import { log } from '../platform/log.ts';
 import { isWebAddress } from '../platform/webAddress.ts';
 import { ImageIcon } from './icons.tsx';
 
@@ -6,6 +8,9 @@ import { ImageIcon } from './icons.tsx';
  * An image from the network; the app-colour box with a picture icon stands in while it loads
  * and when it fails. Addresses other than http and https are never loaded. Images load with
  * CORS, so the service worker can keep them as ordinary answers rather than opaque ones.
+ *
+ * The image stays hidden until it has loaded, and the browser decodes an image only to draw it:
+ * one whose size is past the pixel budget is taken out unseen, so it is never decoded.
  */
 export function NetworkImage({
   src,
@@ -43,7 +48,12 @@ export function NetworkImage({
           loading="lazy"
           referrerPolicy="no-referrer"
           style={current.loaded ? undefined : { visibility: 'hidden' }}
-          onLoad={() => setState({ src, loaded: true, failed: false })}
+          onLoad={(event) => {
+            const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
+            const fits = withinPixelBudget(width, height);
+            if (!fits) log(`Image not drawn: ${String(width)} × ${String(height)} pixels: ${src}`);
+            setState({ src, loaded: fits, failed: !fits });
+          }}
           onError={() => setState({ src, loaded: false, failed: true })}
         />
       ) : null}
