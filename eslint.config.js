@@ -2,52 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
-// The layers of src/: a folder imports only from the rows below it (docs/architecture.md).
-// Imports are relative, so each rule matches the folder name however many "../" lead to it.
-const FEATURES = ['catalogue', 'screens', 'reading', 'offline', 'ads'];
-
-const ABOVE =
-  'sits above this folder: a folder imports only from the layers below it, and features reach ' +
-  "each other's screens by route (docs/architecture.md).";
-
-/** An import of a folder of src/ from anywhere below src/. */
-function folder(name, message = `src/${name}/ ${ABOVE}`) {
-  return { regex: String.raw`^(\.\./)+${name}/`, message };
-}
-
-const SHELL = folder('app');
-const TOOLKIT = folder('ui');
-const featuresBut = (...allowed) =>
-  FEATURES.filter((name) => !allowed.includes(name)).map((name) => folder(name));
-
-// Browser implementations of the platform interfaces: only the composition root builds them
-// (tests and benchmarks may too). Interfaces, `log` and the port registry stay importable.
-const IMPLEMENTATION = 'Import the interface; only src/app/ builds the browser implementation.';
-const BROWSER_IMPLEMENTATIONS = [
-  String.raw`platform/browser\w*`,
-  String.raw`platform/(fetchHttpClient|simulatedAds)`,
-  String.raw`platform/downloads/.*`,
-  String.raw`platform/pdf/(browser\w*|cacheStorageDocuments|pdfjsView|pdfjsViewer)`,
-].map((path) => ({ regex: String.raw`^(\.\./)+${path}(\.tsx?)?$`, message: IMPLEMENTATION }));
-const FAKES = folder('platform/fakes', 'Fakes are for tests.');
-const INSTALLED = {
-  regex: String.raw`^(\.\./)+platform/platform(\.ts)?$`,
-  message: 'Only src/app/ reaches the installed platform; take its pieces in the constructor.',
-};
-
-const restrict = (files, patterns) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
-});
-
-const INTERFACES_ONLY = [...BROWSER_IMPLEMENTATIONS, INSTALLED, FAKES];
-/** A feature imports the toolkit, the catalogue, the ads service and the platform interfaces. */
-const feature = (name) =>
-  restrict(
-    [`src/${name}/**`],
-    [SHELL, ...featuresBut('catalogue', 'ads', name), ...INTERFACES_ONLY],
-  );
+import { layers } from './tools/eslint/layers.js';
 
 // Globals. The linter's scope analysis takes the DOM library as declared in every file of src/,
 // workers included, so names that only a page has are forbidden outright where no page runs.
@@ -100,12 +55,12 @@ export default tseslint.config(
     rules: pageOnly(globals.serviceworker, 'the service worker'),
   },
   {
-    files: ['src/platform/downloads/*.worker.ts'],
+    files: ['src/platform/browser/downloads/*.worker.ts'],
     languageOptions: { globals: globals.worker },
     rules: pageOnly(globals.worker, 'a dedicated worker'),
   },
   {
-    files: ['src/platform/downloads/shared/**'],
+    files: ['src/platform/browser/downloads/shared/**'],
     languageOptions: { globals: SHARED_WITH_WORKERS },
     rules: pageOnly(SHARED_WITH_WORKERS, 'code shared with the workers'),
   },
@@ -124,36 +79,8 @@ export default tseslint.config(
     languageOptions: { globals: globals.serviceworker },
   },
 
-  // Layers: each folder's list is whole, since a later block replaces an earlier one's list.
-  ...FEATURES.map(feature),
-  restrict(['src/ui/**'], [SHELL, ...featuresBut(), ...INTERFACES_ONLY]),
-  restrict(['src/platform/**'], [SHELL, ...featuresBut(), TOOLKIT]),
-  restrict(
-    ['src/platform/downloads/shared/**'],
-    [
-      {
-        regex: String.raw`^\.\./`,
-        message: 'The service worker shares this folder: keep it whole.',
-      },
-    ],
-  ),
-  restrict(
-    ['src/sw/**'],
-    [
-      SHELL,
-      ...featuresBut(),
-      TOOLKIT,
-      {
-        regex: String.raw`^(\.\./)+platform/(?!downloads/shared/|pdf/assets\.ts$|byteRanges\.ts$|imageBudget\.ts$)`,
-        message:
-          'The service worker reaches the platform only through downloads/shared/, byteRanges.ts, the constants of pdf/assets.ts and the image budget.',
-      },
-    ],
-  ),
-  restrict(
-    ['src/config.ts'],
-    [{ regex: String.raw`^\.`, message: 'Settings sit below every layer.' }],
-  ),
+  // Layers: every file of src/ has a room by its folder, and imports only the rooms below it.
+  { files: ['src/**'], plugins: { layers }, rules: { 'layers/direction': 'error' } },
 
   {
     files: ['tests/**', 'bench/**'],

@@ -1,20 +1,20 @@
 import { adServerUrl } from '../config.ts';
-import { BrowserConnectivity } from '../platform/browserConnectivity.ts';
-import { BrowserLauncher } from '../platform/browserLauncher.ts';
-import { BrowserLifecycle } from '../platform/browserLifecycle.ts';
-import { BrowserNightReading } from '../platform/browserNightReading.ts';
-import { BrowserPermission } from '../platform/browserPermission.ts';
-import { BrowserPush } from '../platform/browserPush.ts';
-import { BrowserShare } from '../platform/browserShare.ts';
-import { BrowserReadingPositions } from '../platform/browserReadingPositions.ts';
-import { BrowserStorage } from '../platform/browserStorage.ts';
-import { BrowserWakeLock } from '../platform/browserWakeLock.ts';
-import { createBrowserDownloadManager } from '../platform/downloads/index.ts';
-import { FetchHttpClient } from '../platform/fetchHttpClient.ts';
-import { createBrowserReader } from '../platform/pdf/browserReader.ts';
+import { BrowserConnectivity } from '../platform/browser/browserConnectivity.ts';
+import { BrowserLauncher } from '../platform/browser/browserLauncher.ts';
+import { BrowserLifecycle } from '../platform/browser/browserLifecycle.ts';
+import { BrowserNightReading } from '../platform/browser/browserNightReading.ts';
+import { BrowserPermission } from '../platform/browser/browserPermission.ts';
+import { BrowserPush } from '../platform/browser/browserPush.ts';
+import { BrowserShare } from '../platform/browser/browserShare.ts';
+import { BrowserReadingPositions } from '../platform/browser/browserReadingPositions.ts';
+import { BrowserStorage } from '../platform/browser/browserStorage.ts';
+import { BrowserWakeLock } from '../platform/browser/browserWakeLock.ts';
+import { createBrowserDownloadManager } from '../platform/browser/downloads/index.ts';
+import { FetchHttpClient } from '../platform/browser/fetchHttpClient.ts';
+import { createBrowserReader } from '../platform/browser/pdf/browserReader.ts';
 import type { Platform } from '../platform/platform.ts';
 import { portRegistry } from '../platform/ports.ts';
-import { SimulatedAds } from '../platform/simulatedAds.ts';
+import { SimulatedAds } from '../platform/browser/ads/simulatedAds.ts';
 
 /** The composition root's one place that reaches the browser. */
 export function createBrowserPlatform(): Platform {

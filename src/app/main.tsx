@@ -1,7 +1,7 @@
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../ui/theme.css';
-import './splash.css';
+import './splash/splash.css';
 import { createRoot } from 'react-dom/client';
 import { log } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';

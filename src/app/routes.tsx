@@ -14,7 +14,7 @@ import {
 } from '../config.ts';
 import { Downloads } from '../offline/Downloads.tsx';
 import { OfflineSave } from '../offline/offlineSave.ts';
-import { cacheReaderAssets, warmReaderAssets } from '../platform/pdf/readerAssets.ts';
+import { cacheReaderAssets, warmReaderAssets } from '../platform/browser/pdf/readerAssets.ts';
 import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
 import { Pdf } from '../reading/Pdf.tsx';
@@ -25,8 +25,8 @@ import { DummyScreen } from '../screens/DummyScreen.tsx';
 import { SearchData } from '../screens/Search.tsx';
 import { Suggestion } from '../screens/Suggestion.tsx';
 import type { MessageArea } from '../ui/messages.ts';
-import { MyHomePage } from './MyHomePage.tsx';
-import { Splash_Screen } from './SplashScreen.tsx';
+import { MyHomePage } from './home/MyHomePage.tsx';
+import { Splash_Screen } from './splash/SplashScreen.tsx';
 
 /** Every screen of the app, by name; each screen is handed the destinations it leads to. */
 export interface AppRoutes {

@@ -1,7 +1,7 @@
 import type { AdUnit } from '../ads/adPlacement.ts';
 import { nativeAdAbove, useListAds, type ListAds } from '../ads/listAds.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
-import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { SuggestNovelButton } from '../widgets/SuggestNovelButton.tsx';
 import { DeleteIcon, MoreVerticalIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';

@@ -1,8 +1,8 @@
-import type { DownloadTask } from './downloads/shared/storedTask.ts';
-import type { TaskStatusCode } from './downloads/shared/taskStatus.ts';
+import type { DownloadTask } from './browser/downloads/shared/storedTask.ts';
+import type { TaskStatusCode } from './browser/downloads/shared/taskStatus.ts';
 
-export { TaskStatus, type TaskStatusCode } from './downloads/shared/taskStatus.ts';
-export type { DownloadTask } from './downloads/shared/storedTask.ts';
+export { TaskStatus, type TaskStatusCode } from './browser/downloads/shared/taskStatus.ts';
+export type { DownloadTask } from './browser/downloads/shared/storedTask.ts';
 
 export type DownloadCallback = (id: string, status: TaskStatusCode, progress: number) => void;
 

@@ -1,13 +1,13 @@
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import type { NovelMap } from '../catalogue/DataModel.ts';
-import { NovelCard } from '../catalogue/NovelCard.tsx';
-import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { NovelCard } from '../widgets/NovelCard.tsx';
+import { SuggestNovelButton } from '../widgets/SuggestNovelButton.tsx';
 import { FocusSlot } from '../ui/FocusSlot.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { TopBar } from '../ui/TopBar.tsx';
 import { _DetailPageState, type DetailDeps, type DetailRoutes } from './detailPageState.ts';
-import '../catalogue/novelCard.css';
+import '../widgets/novelCard.css';
 import './detailPage.css';
 
 function SaveControlView({ state }: { state: _DetailPageState }) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
-import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { SuggestNovelButton } from '../widgets/SuggestNovelButton.tsx';
 import { FindInPageIcon, NightIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenPlace } from '../ui/screenPlace.ts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
-import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { SuggestNovelButton } from '../widgets/SuggestNovelButton.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';

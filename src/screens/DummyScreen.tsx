@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
-import { NovelCard } from '../catalogue/NovelCard.tsx';
-import { SuggestNovelButton } from '../catalogue/SuggestNovelButton.tsx';
+import { NovelCard } from '../widgets/NovelCard.tsx';
+import { SuggestNovelButton } from '../widgets/SuggestNovelButton.tsx';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { DrawerScaffold } from '../ui/DrawerScaffold.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { TopBar } from '../ui/TopBar.tsx';
 import { DUMMY_CARDS, _DummyScreenState, type DummyScreenRoutes } from './dummyScreenState.ts';
-import '../catalogue/novelCard.css';
+import '../widgets/novelCard.css';
 import './fallback.css';
 
 /** One fixed card, laid out as a row of the home list with the picture box for its cover. */

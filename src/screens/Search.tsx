@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import type { DataModel } from '../catalogue/DataModel.ts';
-import { NovelList } from '../catalogue/NovelList.tsx';
+import { NovelList } from '../widgets/NovelList.tsx';
 import { BackIcon, CloseIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useEscape, useScreenTitle } from '../ui/screenPlace.ts';

@@ -1,17 +1,17 @@
 /// <reference lib="webworker" />
-import type { BackgroundFetchRegistration } from '../platform/downloads/shared/backgroundFetchTypes.ts';
-import { announce } from '../platform/downloads/shared/channel.ts';
+import type { BackgroundFetchRegistration } from '../platform/browser/downloads/shared/backgroundFetchTypes.ts';
+import { announce } from '../platform/browser/downloads/shared/channel.ts';
 import { parseContentLength } from '../platform/byteRanges.ts';
 import {
   fileHandle,
   removeSavedFile,
   savedFile,
-} from '../platform/downloads/shared/savedFileStore.ts';
-import { isQuotaError } from '../platform/downloads/shared/storageRoom.ts';
-import type { StoredTask } from '../platform/downloads/shared/storedTask.ts';
-import { isUnfinished, TaskStatus } from '../platform/downloads/shared/taskStatus.ts';
-import { TaskStore } from '../platform/downloads/shared/taskStore.ts';
-import { isWholePdfFile } from '../platform/downloads/shared/wholePdf.ts';
+} from '../platform/browser/downloads/shared/savedFileStore.ts';
+import { isQuotaError } from '../platform/browser/downloads/shared/storageRoom.ts';
+import type { StoredTask } from '../platform/browser/downloads/shared/storedTask.ts';
+import { isUnfinished, TaskStatus } from '../platform/browser/downloads/shared/taskStatus.ts';
+import { TaskStore } from '../platform/browser/downloads/shared/taskStore.ts';
+import { isWholePdfFile } from '../platform/browser/downloads/shared/wholePdf.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 

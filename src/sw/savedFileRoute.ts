@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { savedFile } from '../platform/downloads/shared/savedFileStore.ts';
-import { TaskStatus } from '../platform/downloads/shared/taskStatus.ts';
-import { TaskStore } from '../platform/downloads/shared/taskStore.ts';
+import { savedFile } from '../platform/browser/downloads/shared/savedFileStore.ts';
+import { TaskStatus } from '../platform/browser/downloads/shared/taskStatus.ts';
+import { TaskStore } from '../platform/browser/downloads/shared/taskStore.ts';
 import {
   contentRangeHeader,
   requestedRange,

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { TaskStatus } from '../../src/platform/downloads/shared/taskStatus.ts';
+import { TaskStatus } from '../../src/platform/browser/downloads/shared/taskStatus.ts';
 import { expectResumed, sha256 } from './support/engineChecks.ts';
 import { EnginePage } from './support/enginePage.ts';
 import { EngineServer, fixture, serveBody, serveCut } from './support/engineServer.ts';

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@playwright/test';
 import { unsatisfiedRangeHeader } from '../../src/platform/byteRanges.ts';
-import { TaskStatus } from '../../src/platform/downloads/shared/taskStatus.ts';
+import { TaskStatus } from '../../src/platform/browser/downloads/shared/taskStatus.ts';
 import { expectResumed, sha256 } from './support/engineChecks.ts';
 import { EnginePage } from './support/enginePage.ts';
 import { EngineServer, fixture, serveBody, serveCut } from './support/engineServer.ts';

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@playwright/test';
 import { contentRangeHeader, requestedRange } from '../../src/platform/byteRanges.ts';
-import type { TransportChoice } from '../../src/platform/downloads/index.ts';
-import { TaskStatus } from '../../src/platform/downloads/shared/taskStatus.ts';
+import type { TransportChoice } from '../../src/platform/browser/downloads/index.ts';
+import { TaskStatus } from '../../src/platform/browser/downloads/shared/taskStatus.ts';
 import { sha256 } from './support/engineChecks.ts';
 import { EnginePage } from './support/enginePage.ts';
 import { EngineServer, fixture, serveCut } from './support/engineServer.ts';

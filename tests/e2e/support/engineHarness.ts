@@ -2,15 +2,15 @@
 import {
   createBrowserDownloadManager,
   type TransportChoice,
-} from '../../../src/platform/downloads/index.ts';
-import type { BackgroundFetchManager } from '../../../src/platform/downloads/shared/backgroundFetchTypes.ts';
+} from '../../../src/platform/browser/downloads/index.ts';
+import type { BackgroundFetchManager } from '../../../src/platform/browser/downloads/shared/backgroundFetchTypes.ts';
 import {
   savedFile,
   savedDirectory,
-} from '../../../src/platform/downloads/shared/savedFileStore.ts';
-import type { StoredTask } from '../../../src/platform/downloads/shared/storedTask.ts';
-import { TaskStatus } from '../../../src/platform/downloads/shared/taskStatus.ts';
-import { TaskStore } from '../../../src/platform/downloads/shared/taskStore.ts';
+} from '../../../src/platform/browser/downloads/shared/savedFileStore.ts';
+import type { StoredTask } from '../../../src/platform/browser/downloads/shared/storedTask.ts';
+import { TaskStatus } from '../../../src/platform/browser/downloads/shared/taskStatus.ts';
+import { TaskStore } from '../../../src/platform/browser/downloads/shared/taskStore.ts';
 
 // "?transport=background-fetch" runs the engine beside its service worker, which the test
 // server gives the whole origin as its scope.

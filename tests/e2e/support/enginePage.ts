@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import type { TransportChoice } from '../../../src/platform/downloads/index.ts';
+import type { TransportChoice } from '../../../src/platform/browser/downloads/index.ts';
 import type {
   DownloadTask,
   StoredTask,
-} from '../../../src/platform/downloads/shared/storedTask.ts';
+} from '../../../src/platform/browser/downloads/shared/storedTask.ts';
 import {
   TaskStatus,
   type TaskStatusCode,
-} from '../../../src/platform/downloads/shared/taskStatus.ts';
+} from '../../../src/platform/browser/downloads/shared/taskStatus.ts';
 import type { EngineServer } from './engineServer.ts';
 
 /** Where the engine's tests save, as the app does. */

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer as createVite, type ViteDevServer } from 'vite';
 import { contentRangeHeader, requestedRange } from '../../../src/platform/byteRanges.ts';
-import { OWN_FILES_PATH } from '../../../src/platform/downloads/address.ts';
+import { OWN_FILES_PATH } from '../../../src/platform/browser/downloads/address.ts';
 
 export type FileHandler = (
   request: IncomingMessage,

@@ -2,7 +2,7 @@ import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { nativeAdAbove } from '../../../src/ads/listAds.ts';
 import { DataModel } from '../../../src/catalogue/DataModel.ts';
-import { NovelList } from '../../../src/catalogue/NovelList.tsx';
+import { NovelList } from '../../../src/widgets/NovelList.tsx';
 import { SavedList } from '../../../src/offline/Downloads.tsx';
 import { _DownloadsState, type DownloadsRoutes } from '../../../src/offline/downloadsState.ts';
 import { TaskStatus } from '../../../src/platform/downloadManager.ts';

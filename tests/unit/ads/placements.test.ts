@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdManager } from '../../../src/ads/AdsManager.ts';
 import { _NativeAdClassState } from '../../../src/ads/nativeAdClassState.ts';
-import { _MyHomePageState, type HomeRoutes } from '../../../src/app/myHomePageState.ts';
+import { _MyHomePageState, type HomeRoutes } from '../../../src/app/home/myHomePageState.ts';
 import { GET_ALL_NOVEL, Utils } from '../../../src/catalogue/utils.ts';
 import type { NativeFactoryId } from '../../../src/platform/ads.ts';
 import type { Connectivity } from '../../../src/platform/connectivity.ts';

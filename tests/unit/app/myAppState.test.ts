@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AdManager } from '../../../src/ads/AdsManager.ts';
 import { _MyAppState } from '../../../src/app/myAppState.ts';
 import { Utils } from '../../../src/catalogue/utils.ts';
-import { FetchHttpClient } from '../../../src/platform/fetchHttpClient.ts';
+import { FetchHttpClient } from '../../../src/platform/browser/fetchHttpClient.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';

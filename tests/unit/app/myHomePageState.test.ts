@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../../../src/ads/AdsManager.ts';
-import { _MyHomePageState, type HomeRoutes } from '../../../src/app/myHomePageState.ts';
+import { _MyHomePageState, type HomeRoutes } from '../../../src/app/home/myHomePageState.ts';
 import { GET_ALL_NOVEL, Utils } from '../../../src/catalogue/utils.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPLASH_MS, _Splash_ScreenState } from '../../../src/app/splashScreenState.ts';
+import { SPLASH_MS, _Splash_ScreenState } from '../../../src/app/splash/splashScreenState.ts';
 import { GET_ALL_NOVEL, Utils, VIEW_DB_PARAMS } from '../../../src/catalogue/utils.ts';
 import type { ConnectionType } from '../../../src/platform/connectivity.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';

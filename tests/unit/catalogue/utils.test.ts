@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataModel } from '../../../src/catalogue/DataModel.ts';
 import { GET_ALL_NOVEL, Utils, VIEW_DB_PARAMS } from '../../../src/catalogue/utils.ts';
-import { FetchHttpClient } from '../../../src/platform/fetchHttpClient.ts';
+import { FetchHttpClient } from '../../../src/platform/browser/fetchHttpClient.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { novelMap, novelRecord } from '../../support/novels.ts';

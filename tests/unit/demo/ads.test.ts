@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { createAdsHandler, type AdsSettings } from '../../../demo/ads.ts';
 import { optionsFromEnv } from '../../../demo/options.ts';
-import { parseCreative } from '../../../src/platform/adCreative.ts';
+import { parseCreative } from '../../../src/platform/browser/ads/adCreative.ts';
 
 /** The demo's ad answers alone on a loopback port. */
 async function startDemo(settings: Partial<AdsSettings> = {}) {

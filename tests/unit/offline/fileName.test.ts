@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_NAME_BYTES, novelNameOf, saveFileName } from '../../../src/offline/fileName.ts';
-import { isSafeFileName } from '../../../src/platform/downloads/shared/savedFileStore.ts';
+import { isSafeFileName } from '../../../src/platform/browser/downloads/shared/savedFileStore.ts';
 
 const AT_47_MS = new Date(2024, 5, 5, 12, 0, 5, 47);
 const bytes = (text: string) => new TextEncoder().encode(text).length;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchCreative } from '../../../src/platform/adCreative.ts';
+import { fetchCreative } from '../../../src/platform/browser/ads/adCreative.ts';
 import { ScriptedServer } from '../support/scriptedServer.ts';
 
 let server: ScriptedServer;

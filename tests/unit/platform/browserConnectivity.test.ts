@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserConnectivity } from '../../../src/platform/browserConnectivity.ts';
+import { BrowserConnectivity } from '../../../src/platform/browser/browserConnectivity.ts';
 import type { ConnectionType } from '../../../src/platform/connectivity.ts';
 
 /** Stands in for the browser's navigator: its online flag and, when given, a connection type. */

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserDocumentFetcher } from '../../../src/platform/pdf/browserDocumentFetcher.ts';
-import { CacheStorageDocuments } from '../../../src/platform/pdf/cacheStorageDocuments.ts';
+import { BrowserDocumentFetcher } from '../../../src/platform/browser/pdf/browserDocumentFetcher.ts';
+import { CacheStorageDocuments } from '../../../src/platform/browser/pdf/cacheStorageDocuments.ts';
 
 /** Just enough Cache Storage: named caches of responses by address, as the browser keeps them. */
 class MemoryCacheStorage {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../../src/platform/fetchHttpClient.ts';
+import { FetchHttpClient } from '../../../src/platform/browser/fetchHttpClient.ts';
 import { ScriptedServer } from '../support/scriptedServer.ts';
 
 let server: ScriptedServer;

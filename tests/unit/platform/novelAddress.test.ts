@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { novelAddress } from '../../../src/platform/downloads/address.ts';
+import { novelAddress } from '../../../src/platform/browser/downloads/address.ts';
 
 const APP = 'https://novels.example';
 

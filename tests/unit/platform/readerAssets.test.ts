@@ -3,7 +3,10 @@ import type {
   CacheReaderAssetsReply,
   CacheReaderAssetsRequest,
 } from '../../../src/platform/pdf/assets.ts';
-import { cacheReaderAssets, warmReaderAssets } from '../../../src/platform/pdf/readerAssets.ts';
+import {
+  cacheReaderAssets,
+  warmReaderAssets,
+} from '../../../src/platform/browser/pdf/readerAssets.ts';
 
 /** A service worker container whose active worker answers every request with `reply`. */
 function workers(reply: CacheReaderAssetsReply | null, registered = true) {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { numberedName } from '../../../src/platform/downloads/freeName.ts';
+import { numberedName } from '../../../src/platform/browser/downloads/freeName.ts';
 import {
   failuresAfter,
   MAX_ATTEMPTS,
   retryDelayMs,
-} from '../../../src/platform/downloads/retryPolicy.ts';
-import { retryAfterMs } from '../../../src/platform/downloads/shared/httpHeaders.ts';
+} from '../../../src/platform/browser/downloads/retryPolicy.ts';
+import { retryAfterMs } from '../../../src/platform/browser/downloads/shared/httpHeaders.ts';
 
 const timing = { baseDelayMs: 1000, maxDelayMs: 8000 };
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isWholePdfFile, PDF_TAIL_BYTES } from '../../../src/platform/downloads/shared/wholePdf.ts';
+import {
+  isWholePdfFile,
+  PDF_TAIL_BYTES,
+} from '../../../src/platform/browser/downloads/shared/wholePdf.ts';
 
 const pdf = (middle: string, end = '\n%%EOF\n') => new Blob([`%PDF-1.7\n${middle}${end}`]);
 

@@ -1,0 +1,19 @@
+import type { DownloadManager } from '../../downloadManager.ts';
+import { BrowserDownloadManager, type EngineOptions } from './manager.ts';
+import { DEFAULT_RETRY_TIMING } from './retryPolicy.ts';
+
+export type { TransportChoice, EngineOptions } from './manager.ts';
+
+/** A server that says nothing for this long is taken as gone. */
+const TIMEOUT_MS = 15_000;
+
+/** The download manager over the browser's own storage. */
+export function createBrowserDownloadManager(
+  options: Partial<EngineOptions> = {},
+): DownloadManager {
+  return new BrowserDownloadManager({
+    transport: options.transport ?? 'auto',
+    retry: options.retry ?? DEFAULT_RETRY_TIMING,
+    timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
+  });
+}

@@ -1,0 +1,217 @@
+import type {
+  DownloadCallback,
+  DownloadManager,
+  DownloadTask,
+  EnqueueRequest,
+} from '../../downloadManager.ts';
+import { novelAddress } from './address.ts';
+import { BackgroundFetchTransport, backgroundFetchManager } from './backgroundFetchTransport.ts';
+import { nextFreeName } from './freeName.ts';
+import type { RetryTiming } from './retryPolicy.ts';
+import { DOWNLOADS_CHANNEL, isChannelMessage, type ChannelMessage } from './shared/channel.ts';
+import { fileHandle, isSafeFileName, pathSegments, savedFile } from './shared/savedFileStore.ts';
+import type { StoredTask } from './shared/storedTask.ts';
+import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
+import { TaskStore } from './shared/taskStore.ts';
+import { TaskTable } from './taskTable.ts';
+import { WorkerTransport } from './workerTransport.ts';
+
+/** How bytes are moved: the browser's Background Fetch where it has one, else a worker. */
+export type TransportChoice = 'auto' | 'worker' | 'background-fetch';
+
+export interface EngineOptions {
+  readonly transport: TransportChoice;
+  readonly retry: RetryTiming;
+  readonly timeoutMs: number;
+}
+
+function publicTask(task: StoredTask): DownloadTask {
+  return {
+    taskId: task.taskId,
+    status: task.status,
+    progress: task.progress,
+    url: task.url,
+    filename: task.filename,
+    savedDir: task.savedDir,
+    timeCreated: task.timeCreated,
+  };
+}
+
+/** What the manager is made of once initialised. */
+interface Parts {
+  readonly table: TaskTable;
+  readonly channel: BroadcastChannel;
+  readonly worker: WorkerTransport;
+  readonly fetch: BackgroundFetchTransport;
+}
+
+/** The download manager over IndexedDB, the private file system and the browser's fetchers. */
+export class BrowserDownloadManager implements DownloadManager {
+  private parts: Parts | null = null;
+  private callback: DownloadCallback | null = null;
+  private enqueueing: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: EngineOptions) {}
+
+  async initialize(options: { debug: boolean }): Promise<void> {
+    const channel = new BroadcastChannel(DOWNLOADS_CHANNEL);
+    const table = new TaskTable(
+      await TaskStore.open(),
+      channel,
+      (taskId, status, progress) => this.callback?.(taskId, status, progress),
+      options.debug,
+    );
+    const worker = new WorkerTransport(table, this.options.retry, this.options.timeoutMs);
+    const fetch = new BackgroundFetchTransport(table, (taskId) => worker.drive(taskId));
+    this.parts = { table, channel, worker, fetch };
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (isChannelMessage(event.data)) this.heard(event.data);
+    };
+    for (const task of await table.store.all()) {
+      if (isUnfinished(task.status)) void this.resume(task);
+    }
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+  }
+
+  enqueue(request: EnqueueRequest): Promise<string | null> {
+    const next = this.enqueueing.then(() => this.add(request));
+    this.enqueueing = next.catch(() => undefined);
+    return next.catch((error: unknown) => {
+      this.note(`Download refused: ${String(error)}`);
+      return null;
+    });
+  }
+
+  async loadTasks(): Promise<DownloadTask[] | null> {
+    try {
+      return (await this.tasks().all()).map(publicTask);
+    } catch (error) {
+      this.note(`Tasks could not be loaded: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async open(taskId: string): Promise<boolean> {
+    const task = await this.tasks().get(taskId);
+    if (task?.status !== TaskStatus.complete) return false;
+    const worker =
+      'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
+    let address = `/saved/${encodeURIComponent(taskId)}`;
+    if (worker?.active == null) {
+      // With no service worker to answer the address yet, the file is handed over directly.
+      const file = await savedFile(task.savedDir, task.filename);
+      if (file === null) return false;
+      address = URL.createObjectURL(new File([file], task.filename, { type: 'application/pdf' }));
+    }
+    const opened = window.open(address, '_blank');
+    if (opened === null) return false;
+    opened.opener = null;
+    return true;
+  }
+
+  async remove(taskId: string, removeContent: boolean): Promise<void> {
+    const store = this.tasks();
+    const task = await store.get(taskId);
+    if (task === null) return;
+    await store.delete(taskId);
+    const { table, channel, worker, fetch } = this.engine();
+    channel.postMessage({ kind: 'removed', taskId } satisfies ChannelMessage);
+    await worker.stop(taskId);
+    if (task.transport === 'background-fetch') await fetch.abort(taskId);
+    if (removeContent) await table.removeFile(task);
+  }
+
+  async readFile(taskId: string): Promise<File | null> {
+    const task = await this.tasks().get(taskId);
+    if (task?.status !== TaskStatus.complete) return null;
+    const file = await savedFile(task.savedDir, task.filename);
+    return file === null ? null : new File([file], task.filename, { type: 'application/pdf' });
+  }
+
+  private engine(): Parts {
+    if (this.parts === null) throw new Error('The download manager has not been initialised');
+    return this.parts;
+  }
+
+  private tasks(): TaskStore {
+    return this.engine().table.store;
+  }
+
+  private note(line: string): void {
+    this.parts?.table.note(line);
+  }
+
+  private async add(request: EnqueueRequest): Promise<string> {
+    if (pathSegments(request.savedDir) === null || !isSafeFileName(request.fileName))
+      throw new TypeError(`Unsafe place to save: ${request.savedDir} ${request.fileName}`);
+    const url = novelAddress(request.url, window.location.origin);
+    if (url === null) throw new TypeError(`Not a novel's address: ${request.url}`);
+    const { table, worker, fetch } = this.engine();
+    const taken = new Set(
+      (await table.store.all())
+        .filter((t) => t.savedDir === request.savedDir)
+        .map((t) => t.filename),
+    );
+    const filename = await nextFreeName(
+      request.fileName,
+      async (name) => taken.has(name) || (await fileHandle(request.savedDir, name, false)) !== null,
+    );
+    const fetcher = this.options.transport === 'worker' ? null : await backgroundFetchManager();
+    const task: StoredTask = {
+      taskId: crypto.randomUUID(),
+      status: TaskStatus.enqueued,
+      progress: 0,
+      url: url.href,
+      filename,
+      savedDir: request.savedDir,
+      timeCreated: Date.now(),
+      bytesWritten: 0,
+      totalBytes: null,
+      etag: null,
+      lastModified: null,
+      failures: 0,
+      transport: fetcher === null ? 'worker' : 'background-fetch',
+    };
+    await table.store.add(task);
+    this.askToPersist();
+    table.report(task);
+    if (fetcher === null) void worker.drive(task.taskId);
+    else void fetch.start(task);
+    return task.taskId;
+  }
+
+  // Saved novels are the one thing here a user cannot fetch again offline.
+  private askToPersist(): void {
+    if (typeof navigator.storage.persist !== 'function') return;
+    void navigator.storage.persisted().then((persisted) => {
+      if (!persisted) return navigator.storage.persist();
+      return true;
+    });
+  }
+
+  private heard(message: ChannelMessage): void {
+    const { table, worker } = this.engine();
+    if (message.kind === 'change') {
+      table.deliver(message.taskId, message.status, message.progress);
+      if (isUnfinished(message.status)) void this.standBy(message.taskId);
+    } else if (message.kind === 'handover') void worker.drive(message.taskId);
+    else void worker.stop(message.taskId);
+  }
+
+  /** Waits to carry on another page's transfer of a task, should that page close. */
+  private async standBy(taskId: string): Promise<void> {
+    const { table, worker } = this.engine();
+    if (worker.isDriving(taskId)) return;
+    const task = await table.store.get(taskId);
+    if (task?.transport === 'worker' && isUnfinished(task.status)) await worker.drive(taskId);
+  }
+
+  private async resume(task: StoredTask): Promise<void> {
+    const { worker, fetch } = this.engine();
+    if (task.transport === 'background-fetch') await fetch.resume(task);
+    else await worker.drive(task.taskId);
+  }
+}

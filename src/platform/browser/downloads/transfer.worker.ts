@@ -1,0 +1,287 @@
+import { percentOf, ProgressStep } from './progressSteps.ts';
+import { parseContentLength, parseContentRange, rangeHeader } from '../../byteRanges.ts';
+import { retryAfterMs } from './shared/httpHeaders.ts';
+import { fileHandle } from './shared/savedFileStore.ts';
+import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
+import { wholePdfAt } from './shared/wholePdf.ts';
+import type { FromWorker, Outcome, ToWorker, TransferJob } from './transferProtocol.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const stop = new AbortController();
+
+/** Progress is made durable no more often than every 64 KiB and every 2 s. */
+const CHECKPOINT_BYTES = 64 * 1024;
+const CHECKPOINT_MS = 2000;
+
+const NOT_ENOUGH_STORAGE: Outcome = { kind: 'failed', reason: 'Not enough storage' };
+
+class Refused extends Error {}
+
+function post(message: FromWorker): void {
+  self.postMessage(message);
+}
+
+function isRetryableStatus(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : '';
+}
+
+function retry(bytes: number, reason: string, wait: number | null = null): Outcome {
+  return { kind: 'retry', bytes, retryAfterMs: wait, reason };
+}
+
+// A page that reloads can still hold the file for a moment while its old worker winds down.
+async function openHandle(job: TransferJob): Promise<FileSystemSyncAccessHandle> {
+  const file = await fileHandle(job.savedDir, job.filename, true);
+  if (file === null) throw new Error('The file could not be made');
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      if (errorName(error) !== 'NoModificationAllowedError' || attempt >= 30) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** Aborts a request that hears nothing for the time-out; armed again by every piece. */
+class Watchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly signal: AbortSignal;
+
+  constructor(private readonly timeoutMs: number) {
+    this.signal = AbortSignal.any([stop.signal, this.controller.signal]);
+  }
+
+  get fired(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  arm(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.timeoutMs);
+  }
+
+  disarm(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+function request(job: TransferJob, offset: number, watchdog: Watchdog): Promise<Response> {
+  const headers = new Headers();
+  const validator = job.etag ?? job.lastModified;
+  if (offset > 0 && validator !== null) {
+    headers.set('Range', rangeHeader({ begin: offset }));
+    headers.set('If-Range', validator);
+  }
+  watchdog.arm();
+  return fetch(job.url, {
+    headers,
+    signal: watchdog.signal,
+    cache: 'no-store',
+    redirect: 'follow',
+  });
+}
+
+interface Accepted {
+  readonly response: Response;
+  readonly offset: number;
+  readonly total: number | null;
+}
+
+/**
+ * Whether the answer names another version of the file than the one its first bytes came from,
+ * by the validator the request sent in If-Range. A server that ignores If-Range answers 206 anyway.
+ */
+function otherVersion(job: TransferJob, response: Response): boolean {
+  const [header, stored] =
+    job.etag !== null ? ['ETag', job.etag] : ['Last-Modified', job.lastModified];
+  const answered = response.headers.get(header);
+  return answered !== null && answered !== stored;
+}
+
+/** A 206 of the same file that goes on from exactly where it stops, at its first size. */
+function continuation(job: TransferJob, response: Response): Accepted | null {
+  if (response.status !== 206 || otherVersion(job, response)) return null;
+  const range = parseContentRange(response.headers.get('Content-Range'));
+  const total = range?.total ?? job.totalBytes;
+  if (range?.begin !== job.offset || (job.totalBytes !== null && total !== job.totalBytes))
+    return null;
+  return { response, offset: job.offset, total };
+}
+
+/** The answer the body is taken from, and where in the file it goes. */
+async function accept(job: TransferJob, watchdog: Watchdog): Promise<Accepted | Outcome> {
+  const resuming = job.offset > 0 && (job.etag ?? job.lastModified) !== null;
+  let response = await request(job, resuming ? job.offset : 0, watchdog);
+  if (resuming) {
+    const resumed = continuation(job, response);
+    if (resumed !== null) return resumed;
+    if (response.status !== 200) {
+      // 412, 416, or a range that does not continue the file: the server cannot resume it.
+      await response.body?.cancel();
+      response = await request(job, 0, watchdog);
+    }
+  }
+  if (response.ok && response.status !== 206)
+    return {
+      response,
+      offset: 0,
+      total: parseContentLength(response.headers.get('Content-Length')),
+    };
+  await response.body?.cancel();
+  if (isRetryableStatus(response.status)) {
+    const wait = retryAfterMs(response.headers.get('Retry-After'), Date.now());
+    return retry(0, `HTTP ${response.status}`, wait);
+  }
+  throw new Refused(`HTTP ${response.status}`);
+}
+
+/** The file being written: how far it is known to reach, and when it was last made durable. */
+class FileSink {
+  private total: number | null = null;
+  private durableBytes: number;
+  private durableAt = Date.now();
+  private step = new ProgressStep();
+
+  constructor(
+    private readonly handle: FileSystemSyncAccessHandle,
+    /** Bytes known to be in the file, counted from its start. */
+    public position: number,
+  ) {
+    this.durableBytes = position;
+  }
+
+  /** Starts the accepted body at `offset`, dropping whatever lay beyond it. */
+  startAt(offset: number, total: number | null): void {
+    this.handle.truncate(offset);
+    this.position = offset;
+    this.durableBytes = offset;
+    this.durableAt = Date.now();
+    this.total = total;
+    this.step = new ProgressStep(percentOf(offset, total));
+  }
+
+  /** Writes a piece at the end, and tells the page at checkpoints and at new tenths. */
+  write(chunk: Uint8Array): void {
+    this.handle.write(chunk, { at: this.position });
+    this.position += chunk.byteLength;
+    const now = Date.now();
+    const due = this.step.due(percentOf(this.position, this.total));
+    if (
+      this.position - this.durableBytes >= CHECKPOINT_BYTES &&
+      now - this.durableAt >= CHECKPOINT_MS
+    ) {
+      this.flush();
+      this.durableBytes = this.position;
+      this.durableAt = now;
+      post({ type: 'progress', bytes: this.position, durable: true });
+    } else if (due) {
+      post({ type: 'progress', bytes: this.position, durable: false });
+    }
+  }
+
+  flush(): void {
+    this.handle.flush();
+  }
+
+  /** Whether the file, `position` bytes long, is a whole PDF of the `announced` length. */
+  isWholePdf(announced: number | null): Promise<boolean> {
+    return wholePdfAt(this.position, announced, (at, length) => {
+      const bytes = new Uint8Array(length);
+      this.handle.read(bytes, { at });
+      return bytes;
+    });
+  }
+}
+
+/** Copies the accepted body into the file, to its end or to the first fault. */
+async function receive(
+  response: Response,
+  sink: FileSink,
+  total: number | null,
+  watchdog: Watchdog,
+): Promise<Outcome> {
+  const reader = response.body?.getReader();
+  for (;;) {
+    watchdog.arm();
+    const piece = reader === undefined ? { done: true as const } : await reader.read();
+    if (piece.done) break;
+    if (total !== null && sink.position + piece.value.byteLength > total) {
+      await reader?.cancel();
+      return { kind: 'failed', reason: 'The body is longer than its Content-Length' };
+    }
+    sink.write(piece.value);
+  }
+  watchdog.disarm();
+  sink.flush();
+  if (total !== null && sink.position !== total)
+    return retry(sink.position, 'The body ended early');
+  if (!(await sink.isWholePdf(total))) return { kind: 'failed', reason: 'Not a whole PDF' };
+  return { kind: 'complete', bytes: sink.position };
+}
+
+/** Asks the server, and takes the body into the file when the answer fits it. */
+async function fetchInto(job: TransferJob, sink: FileSink, watchdog: Watchdog): Promise<Outcome> {
+  const accepted = await accept({ ...job, offset: sink.position }, watchdog);
+  if ('kind' in accepted) {
+    // Nothing of the file was touched, so the bytes before stay good for a later resume.
+    return accepted.kind === 'retry' ? { ...accepted, bytes: sink.position } : accepted;
+  }
+  const { response, offset, total } = accepted;
+  if (total !== null && !(await hasRoomFor(total - offset))) {
+    await response.body?.cancel();
+    return NOT_ENOUGH_STORAGE;
+  }
+  sink.startAt(offset, total);
+  post({
+    type: 'accepted',
+    offset,
+    totalBytes: total,
+    etag: response.headers.get('ETag'),
+    lastModified: response.headers.get('Last-Modified'),
+  });
+  return receive(response, sink, total, watchdog);
+}
+
+/** The outcome of a transfer stopped by `error`, with what the file holds kept for a resume. */
+function interrupted(error: unknown, sink: FileSink, watchdog: Watchdog): Outcome {
+  watchdog.disarm();
+  if (stop.signal.aborted) return { kind: 'aborted' };
+  if (isQuotaError(error)) return NOT_ENOUGH_STORAGE;
+  if (error instanceof Refused) return { kind: 'failed', reason: error.message };
+  sink.flush();
+  return retry(sink.position, watchdog.fired ? 'Timed out' : String(error));
+}
+
+async function transfer(job: TransferJob): Promise<Outcome> {
+  let handle: FileSystemSyncAccessHandle;
+  try {
+    handle = await openHandle(job);
+  } catch (error) {
+    return isQuotaError(error) ? NOT_ENOUGH_STORAGE : retry(job.offset, String(error));
+  }
+  const watchdog = new Watchdog(job.timeoutMs);
+  const sink = new FileSink(handle, Math.min(job.offset, handle.getSize()));
+  try {
+    return await fetchInto(job, sink, watchdog);
+  } catch (error) {
+    return interrupted(error, sink, watchdog);
+  } finally {
+    handle.close();
+  }
+}
+
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  if (message.type === 'abort') {
+    stop.abort();
+    return;
+  }
+  void transfer(message.job).then((outcome) => post({ type: 'end', outcome }));
+};

@@ -1,0 +1,47 @@
+import type { AdUnit } from '../ads/adPlacement.ts';
+import { nativeAdAbove, useListAds } from '../ads/listAds.ts';
+import { NativeAdClass } from '../ads/NativeAdClass.tsx';
+import { WindowedList } from '../ui/WindowedList.tsx';
+import type { DataModel } from '../catalogue/DataModel.ts';
+import { NovelCard } from './NovelCard.tsx';
+import './novelCard.css';
+
+/** A card is 22 % of the screen's height in whole pixels, 4 px above and below; an ad adds its own. */
+const rowHeight = (screenHeight: number): number => Math.round(screenHeight * 0.22) + 8;
+
+/** Rows of novels, with a native ad place above every fifth row; only those near view are drawn. */
+export function NovelList({
+  novels,
+  nativeAds,
+  onTap,
+}: {
+  novels: readonly DataModel[];
+  nativeAds: AdUnit;
+  onTap: (index: number) => void;
+}) {
+  const ads = useListAds(nativeAds);
+  return (
+    <WindowedList
+      className="novel-list"
+      count={novels.length}
+      estimateSize={rowHeight}
+      row={(index) => {
+        const novel = novels[index];
+        if (novel === undefined) return null;
+        return (
+          <>
+            {nativeAdAbove(index) ? (
+              <NativeAdClass factoryId="listTile" unit={nativeAds} kept={ads.block(index)} />
+            ) : null}
+            <NovelCard
+              title={novel.nTitle}
+              writer={novel.nWriter}
+              cover={novel.nImg}
+              onTap={() => onTap(index)}
+            />
+          </>
+        );
+      }}
+    />
+  );
+}
