@@ -5,6 +5,8 @@ import {
   type FullScreenAd,
 } from '../platform/ads.ts';
 import { log } from '../platform/log.ts';
+import { FullScreenLayer } from '../ui/fullScreenLayer.ts';
+import { showFullScreenAd } from './fullScreenAd.ts';
 
 function errorText(error: AdError): string {
   return `AdError(code: ${String(error.code)}, domain: ${error.domain}, message: ${error.message})`;
@@ -26,6 +28,8 @@ export class AdManager {
   constructor(
     private readonly sdk: AdsSdk,
     private readonly units: AdUnitIds,
+    /** Where full-screen ads are shown over the app. */
+    private readonly layer: Pick<FullScreenLayer, 'present'> = new FullScreenLayer(),
   ) {}
 
   loadAd(): void {
@@ -50,7 +54,7 @@ export class AdManager {
       log('Tried to show ad while already showing an ad.');
       return;
     }
-    this.sdk.show(ad, {
+    showFullScreenAd(this.sdk, this.layer, ad, {
       onShowed: (shown) => {
         this.showingOpenAd = true;
         log(`${shown.toString()} onAdShowedFullScreenContent`);
@@ -94,7 +98,7 @@ export class AdManager {
       log('Warning: attempt to show interstitial before loaded.');
       return;
     }
-    this.sdk.show(ad, {
+    showFullScreenAd(this.sdk, this.layer, ad, {
       onShowed: () => log('ad onAdShowedFullScreenContent.'),
       onDismissed: (shown) => {
         log(' onAdDismissedFullScreenContent.');

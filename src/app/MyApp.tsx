@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { useInputKind } from '../ui/inputKind.ts';
+import { FullScreenLayerView } from '../ui/FullScreenLayerView.tsx';
 import { platform } from '../platform/platform.ts';
 import { MessageArea } from '../ui/messages.ts';
 import { MessageBarView } from '../ui/MessageBarView.tsx';
@@ -7,22 +9,26 @@ import { NavigatorView } from '../ui/NavigatorView.tsx';
 import { ScreenContextValue, type ScreenContext } from '../ui/screenContext.ts';
 import { _MyAppState } from './myAppState.ts';
 import { createRoutes } from './routes.tsx';
-import { Ads, utils } from './services.ts';
+import { Ads, fullScreen, utils } from './services.ts';
 
 function createRoot(): ScreenContext {
   new _MyAppState(Ads, utils, platform().lifecycle);
   const messages = new MessageArea();
   const routes = createRoutes({ device: platform(), catalogue: utils(), ads: Ads(), messages });
-  return { nav: new Navigator(routes.splash()), messages };
+  const nav = new Navigator(routes.splash());
+  fullScreen().attach({ nav, messages });
+  return { nav, messages };
 }
 
-/** The root: the navigation stack with the message area above it. */
+/** The root: the navigation stack, the message area above it and the full-screen layer on top. */
 export function MyApp() {
   const [context] = useState(createRoot);
+  useInputKind(context.messages.noteInput);
   return (
     <ScreenContextValue value={context}>
       <NavigatorView nav={context.nav} appName="Zerin Novels" />
       <MessageBarView messages={context.messages} />
+      <FullScreenLayerView layer={fullScreen()} />
     </ScreenContextValue>
   );
 }

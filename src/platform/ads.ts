@@ -17,12 +17,6 @@ export interface FullScreenAd extends Ad {
   readonly kind: FullScreenKind;
 }
 
-export interface FullScreenHandlers {
-  onShowed(ad: FullScreenAd): void;
-  onDismissed(ad: FullScreenAd): void;
-  onFailedToShow(ad: FullScreenAd, error: AdError): void;
-}
-
 export interface LoadHandlers<T extends Ad> {
   onLoaded(ad: T): void;
   onFailed(error: AdError): void;
@@ -48,8 +42,8 @@ export interface AdsSdk {
   loadAppOpen(unitId: string, orientation: number, handlers: LoadHandlers<FullScreenAd>): void;
   loadInterstitial(unitId: string, handlers: LoadHandlers<FullScreenAd>): void;
   setImmersiveMode(ad: FullScreenAd, on: boolean): void;
-  /** Shows a full-screen ad over the app; outcomes arrive through the handlers. */
-  show(ad: FullScreenAd, handlers: FullScreenHandlers): void;
+  /** Why a full-screen ad cannot be shown now (released, unknown), or null when it can. */
+  showable(ad: FullScreenAd): AdError | null;
   /** Forgets the ad; a load still outstanding for it is dropped and reports nothing. */
   release(ad: Ad): void;
   /** Makes a banner and starts loading it; the ad exists at once, so it can be released early. */
@@ -64,6 +58,9 @@ export interface AdsSdk {
     factoryId: NativeFactoryId,
     handlers: PlacedAdHandlers<NativeAd>,
   ): NativeAd;
-  /** Places a loaded banner or native ad in an element, one view per ad; returns what removes it. */
+  /**
+   * Draws a loaded ad in an element, one view per ad; returns what removes it. The app puts a
+   * full-screen ad's element over everything itself, so the service only loads and reports.
+   */
   mount(ad: Ad, host: HTMLElement): () => void;
 }

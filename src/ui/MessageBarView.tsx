@@ -1,18 +1,58 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { MessageArea } from './messages.ts';
 
-/** The bar in view; its live region stays in the page, so every bar is announced. */
+/** Keeps the focused control in view above the bar: the bar's height is kept as room below. */
+function useRoomForBar(bar: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    if (bar === null) {
+      root.style.removeProperty('--message-bar-height');
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty('--message-bar-height', `${String(bar.offsetHeight)}px`);
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && !bar.contains(focused)) {
+        const covered = focused.getBoundingClientRect().bottom > bar.getBoundingClientRect().top;
+        if (covered) focused.scrollIntoView({ block: 'nearest' });
+      }
+    });
+    observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--message-bar-height');
+    };
+  }, [bar]);
+}
+
+/**
+ * The bar in view; its live region stays in the page, so every bar is announced. A bar's action
+ * holds its count while it has the focus or the pointer, and Escape there dismisses the bar.
+ */
 export function MessageBarView({ messages }: { messages: MessageArea }) {
   const message = useSyncExternalStore(messages.subscribe, messages.getSnapshot);
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  useRoomForBar(bar);
   return (
     <div className="message-area" role="status" aria-live="polite">
       {message === undefined ? null : (
         <div
           key={message.id}
+          ref={setBar}
           className="message-bar"
           style={{
             fontWeight: message.style.bold ? 700 : 400,
             background: message.style.background ?? 'var(--app-colour-dark)',
+          }}
+          onFocus={() => messages.holdBar(message.id, 'focus', true)}
+          onBlur={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget))
+              messages.holdBar(message.id, 'focus', false);
+          }}
+          onPointerEnter={() => messages.holdBar(message.id, 'pointer', true)}
+          onPointerLeave={() => messages.holdBar(message.id, 'pointer', false)}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') messages.dismiss(message.id);
           }}
         >
           <span className="message-bar__text">{message.text}</span>

@@ -1,16 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { FocusMove, Navigator } from './navigator.ts';
 import { ScreenPlaceValue } from './screenPlace.ts';
+import { SCREEN, SCREEN_BELOW } from './topScreen.ts';
 
 /** Carries out a focus move inside the frame of the screen now on top. */
 function moveFocus(move: FocusMove, frame: HTMLElement): void {
   const active = document.activeElement;
-  // A modal over the whole app (a full-screen ad) holds the focus: the move waits until it closes.
-  const modal = active?.closest('dialog');
-  if (modal?.open === true && !frame.contains(modal)) {
-    modal.addEventListener('close', () => moveFocus(move, frame), { once: true });
-    return;
-  }
   if (move.kind === 'return' && move.to instanceof HTMLElement && frame.contains(move.to)) {
     move.to.focus();
     return;
@@ -45,7 +40,7 @@ export function NavigatorView({ nav, appName }: { nav: Navigator; appName: strin
               if (frame === null) frames.current.delete(route.key);
               else frames.current.set(route.key, frame);
             }}
-            className={current ? 'screen' : 'screen screen--below'}
+            className={current ? SCREEN : `${SCREEN} ${SCREEN_BELOW}`}
             inert={!current}
             aria-hidden={!current}
           >

@@ -83,11 +83,13 @@ export class Navigator {
 
   /** Puts `element` in the top screen's place; back from it goes where back from the old one went. */
   replace(element: ReactNode): void {
-    const old = this.routes[this.routes.length - 1];
-    this.routes = [
-      ...this.routes.slice(0, -1),
+    // Entries that only catch back (a full-screen ad over the screen) stay above it.
+    const index = this.routes.findLastIndex((route) => route.element !== null);
+    const old = this.routes[index];
+    this.routes = this.routes.with(
+      index,
       this.route(element, () => undefined, old?.opener ?? null),
-    ];
+    );
     this.focusMove = { kind: 'heading' };
     old?.finish(undefined);
     this.emit();

@@ -1,4 +1,4 @@
-import { expect, OutsideApps, ReaderPage, test } from './fixtures.ts';
+import { expect, messageBar, MessageLog, OutsideApps, ReaderPage, test } from './fixtures.ts';
 import { AdPlaces, AdRequests } from './support/ads.ts';
 
 const OFFLINE = 'internetdisconnected';
@@ -262,6 +262,33 @@ test.describe('full-screen ads', () => {
     await expect(page.getByRole('button', { name: 'Go to page' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Read', exact: true })).toBeVisible();
+  });
+
+  test('a save that finishes behind the interstitial shows its messages once the ad closes', async ({
+    app,
+    page,
+  }) => {
+    const ads = new AdPlaces(page);
+    const bars = new MessageLog(page);
+    await bars.install();
+    await app.start();
+    await expect.poll(() => app.logs).toContain('loaded');
+    await new ReaderPage(page).openNovel('The Lantern Keeper');
+    await page.getByRole('button', { name: 'Save Offline', exact: true }).click();
+    await expect(ads.overlay).toBeVisible();
+    await expect.poll(() => app.logs).toContain('Progress: 100');
+    await expect(messageBar(page)).toHaveCount(0);
+    expect(await bars.shown()).toEqual([]);
+
+    await page.keyboard.press('Enter');
+    await expect(ads.overlay).toHaveCount(0);
+    // The control that stands where the focus was: the save button is back once saved.
+    await expect(page.getByRole('button', { name: 'Save Offline', exact: true })).toBeFocused();
+    await expect(messageBar(page)).toHaveText('Please Wait ... Getting Ready');
+    await page.clock.runFor(3000);
+    await expect(messageBar(page)).toHaveText('Novel Saved Check the Saved Novel Section');
+    await page.clock.runFor(3000);
+    await expect(messageBar(page)).toHaveCount(0);
   });
 
   test('the app-open ad gives the focus back where it was', async ({ app, page }) => {

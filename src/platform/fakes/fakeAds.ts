@@ -4,7 +4,6 @@ import type {
   AdsSdk,
   BannerAd,
   FullScreenAd,
-  FullScreenHandlers,
   FullScreenKind,
   LoadHandlers,
   NativeAd,
@@ -25,9 +24,7 @@ export class FakeAds implements AdsSdk {
   readonly requests: { kind: LoadKind; unitId: string; factoryId?: NativeFactoryId }[] = [];
   readonly mounted: { ad: Ad; host: HTMLElement }[] = [];
   private held: (() => void)[] = [];
-  readonly shown: FullScreenAd[] = [];
   readonly released: Ad[] = [];
-  readonly handlers = new Map<FullScreenAd, FullScreenHandlers>();
   private counter = 0;
   private readonly error: AdError = { code: 3, domain: 'fake', message: 'No fill' };
 
@@ -47,19 +44,8 @@ export class FakeAds implements AdsSdk {
 
   setImmersiveMode(): void {}
 
-  show(ad: FullScreenAd, handlers: FullScreenHandlers): void {
-    this.handlers.set(ad, handlers);
-    if (this.failShow) {
-      handlers.onFailedToShow(ad, { code: 0, domain: 'fake', message: 'cannot show' });
-      return;
-    }
-    this.shown.push(ad);
-    handlers.onShowed(ad);
-  }
-
-  /** The user closes the full-screen ad. */
-  dismiss(ad: FullScreenAd): void {
-    this.handlers.get(ad)?.onDismissed(ad);
+  showable(): AdError | null {
+    return this.failShow ? { code: 0, domain: 'fake', message: 'cannot show' } : null;
   }
 
   release(ad: Ad): void {

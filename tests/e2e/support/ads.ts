@@ -92,7 +92,7 @@ export class AdPlaces {
       const active = document.activeElement;
       return {
         name: active?.getAttribute('aria-label') ?? active?.textContent ?? '',
-        inOverlay: active?.closest('dialog.ad-overlay') != null,
+        inOverlay: active?.closest('dialog.full-screen') != null,
       };
     });
   }

@@ -2,16 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AdManager } from '../../../src/ads/AdsManager.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
+import { FullScreenLayer } from '../../../src/ui/fullScreenLayer.ts';
 
 let sdk: FakeAds;
 let ads: AdManager;
+let layer: FullScreenLayer;
 let lines: string[];
 
 beforeEach(() => {
   lines = [];
   setLogSink((line) => lines.push(line));
   sdk = new FakeAds();
-  ads = new AdManager(sdk, { appOpen: 'open-unit', interstitial: 'inter-unit' });
+  layer = new FullScreenLayer();
+  ads = new AdManager(sdk, { appOpen: 'open-unit', interstitial: 'inter-unit' }, layer);
 });
 
 describe('app-open ad', () => {
@@ -19,7 +22,7 @@ describe('app-open ad', () => {
     ads.showAdIfAvailable();
     expect(lines.slice(0, 2)).toEqual(['Called...', 'Tried to show ad before available.']);
     expect(sdk.count('appOpen')).toBe(1);
-    expect(sdk.shown).toEqual([]);
+    expect(layer.getSnapshot()).toBeNull();
   });
 
   it('shows the kept ad once and loads the next after dismissal', () => {
@@ -32,7 +35,11 @@ describe('app-open ad', () => {
     ads.showAdIfAvailable();
     expect(lines).toEqual(['Called...', 'Tried to show ad while already showing an ad.']);
     if (ad === null) throw new Error('no ad kept');
-    sdk.dismiss(ad);
+    expect(layer.getSnapshot()?.content).toMatchObject({
+      label: 'Advertisement',
+      closeLabel: 'Close ad',
+    });
+    layer.close();
     expect(ads.showingOpenAd).toBe(false);
     expect(sdk.released).toContain(ad);
     expect(sdk.count('appOpen')).toBe(2);
@@ -46,6 +53,19 @@ describe('app-open ad', () => {
     expect(ads.openAd).toBeNull();
     expect(sdk.count('appOpen')).toBe(1);
     expect(lines.at(-1)).toMatch(/ onAdFailedToShowFullScreenContent: /);
+  });
+
+  it('fails to show while another full-screen ad is up, and is released', () => {
+    ads.createInterstitialAd();
+    ads.showInterstitialAd();
+    ads.loadAd();
+    const ad = ads.openAd;
+    ads.showAdIfAvailable();
+    expect([ads.openAd, ads.showingOpenAd]).toEqual([null, false]);
+    expect(sdk.released).toContain(ad);
+    expect(lines.at(-1)).toMatch(
+      / onAdFailedToShowFullScreenContent: .*Another full-screen ad is showing\./,
+    );
   });
 
   it('logs a failed load and does not retry', () => {
@@ -92,7 +112,7 @@ describe('interstitial', () => {
     expect(ads.interstitial).not.toBe(ad);
     expect(sdk.count('interstitial')).toBe(2);
     if (ad === null) throw new Error('no ad kept');
-    sdk.dismiss(ad);
+    layer.close();
     expect(sdk.count('interstitial')).toBe(3);
     expect(lines).toEqual([
       'loaded',

@@ -8,15 +8,18 @@ import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import type { LifecycleState } from '../../../src/platform/lifecycle.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
+import { FullScreenLayer } from '../../../src/ui/fullScreenLayer.ts';
 
 let lines: string[];
 let sdk: FakeAds;
 let lifecycle: FakeLifecycle;
 let push: FakePush;
 let made: string[];
+let layer: FullScreenLayer;
 
 function startRoot(): void {
-  const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' });
+  layer = new FullScreenLayer();
+  const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' }, layer);
   const utils = new Utils({
     client: new FetchHttpClient(),
     push,
@@ -46,7 +49,7 @@ describe('the root', () => {
     await Promise.resolve();
     expect(made).toEqual(['Ads', 'utils']);
     expect(sdk.count('appOpen')).toBe(1);
-    expect(sdk.shown).toEqual([]);
+    expect(layer.getSnapshot()).toBeNull();
     expect(push.appIds).toEqual(['push-id']);
     expect(lines).toContain('Accepted permission: false');
   });

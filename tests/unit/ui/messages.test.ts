@@ -86,3 +86,83 @@ describe('MessageArea: bars with an action', () => {
     expect(area.getSnapshot()?.text).toBe(before === 0 ? undefined : 'earlier');
   });
 });
+
+describe('MessageArea: nobody loses a message to a timer', () => {
+  const undoBar = (area: MessageArea, ended: string[]) =>
+    area.show(
+      'Novel deleted',
+      { bold: true },
+      {
+        durationMs: 5000,
+        action: { label: 'Undo', onPress: () => ended.push('undo') },
+        onEnd: () => ended.push('end'),
+      },
+    );
+  const idOf = (area: MessageArea): number => area.getSnapshot()?.id ?? -1;
+
+  it('while held shows nothing and counts nothing; each bar then gets its full time', () => {
+    const area = new MessageArea();
+    area.setHeld(true);
+    area.show('Please Wait ... Getting Ready');
+    area.show('Novel Saved Check the Saved Novel Section');
+    vi.advanceTimersByTime(60_000);
+    expect(area.getSnapshot()).toBeUndefined();
+    area.setHeld(false);
+    expect(area.getSnapshot()?.text).toBe('Please Wait ... Getting Ready');
+    vi.advanceTimersByTime(MESSAGE_DURATION_MS);
+    expect(area.getSnapshot()?.text).toBe('Novel Saved Check the Saved Novel Section');
+    vi.advanceTimersByTime(MESSAGE_DURATION_MS - 1);
+    expect(area.getSnapshot()?.text).toBe('Novel Saved Check the Saved Novel Section');
+  });
+
+  it.each(['focus', 'pointer'] as const)(
+    'a bar whose action has the %s does not run out, and gets its full time after',
+    (hold) => {
+      const area = new MessageArea();
+      const ended: string[] = [];
+      undoBar(area, ended);
+      vi.advanceTimersByTime(4000);
+      area.holdBar(idOf(area), hold, true);
+      vi.advanceTimersByTime(60_000);
+      expect([area.getSnapshot()?.text, ended]).toEqual(['Novel deleted', []]);
+      area.holdBar(idOf(area), hold, false);
+      vi.advanceTimersByTime(4999);
+      expect(ended).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect([area.getSnapshot(), ended]).toEqual([undefined, ['end']]);
+    },
+  );
+
+  it.each([
+    ['a pointer is used', (area: MessageArea) => area.noteInput('pointer')],
+    [
+      'the focus leaves the bar',
+      (area: MessageArea) => {
+        area.holdBar(idOf(area), 'focus', true);
+        area.holdBar(idOf(area), 'focus', false);
+      },
+    ],
+  ])('after a key press a bar with an action stays until %s', (_how, moveOn) => {
+    const area = new MessageArea();
+    const ended: string[] = [];
+    area.noteInput('keyboard');
+    undoBar(area, ended);
+    vi.advanceTimersByTime(60_000);
+    expect(area.getSnapshot()?.text).toBe('Novel deleted');
+    moveOn(area);
+    vi.advanceTimersByTime(5000);
+    expect([area.getSnapshot(), ended]).toEqual([undefined, ['end']]);
+  });
+
+  it('after a key press a plain bar still runs out, and a dismissed bar ends unpressed', () => {
+    const area = new MessageArea();
+    const ended: string[] = [];
+    area.noteInput('keyboard');
+    area.show('Page Not Found');
+    vi.advanceTimersByTime(MESSAGE_DURATION_MS);
+    expect(area.getSnapshot()).toBeUndefined();
+    undoBar(area, ended);
+    area.dismiss(idOf(area));
+    expect([area.getSnapshot(), ended]).toEqual([undefined, ['end']]);
+  });
+});

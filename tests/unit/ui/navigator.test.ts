@@ -102,6 +102,17 @@ describe('Navigator', () => {
     expect(history.index).toBe(0);
   });
 
+  it('a screen replaced under a full-screen ad stays below the ad, which back still closes', async () => {
+    const { nav, names, settle } = stack();
+    let closed = 0;
+    nav.interceptBack(() => (closed += 1));
+    nav.replace('home');
+    expect(names()).toEqual(['home', null]);
+    nav.back();
+    await settle();
+    expect([names(), closed]).toEqual([['home'], 1]);
+  });
+
   it('closing the drawer by hand gives its history entry back', async () => {
     const { history, nav, names, settle } = stack();
     nav.replace('home');

@@ -1,12 +1,10 @@
 import { fetchCreative, INTERNAL_ERROR, type Creative, type CreativeFormat } from './adCreative.ts';
-import { showAdOverlay } from './adOverlay.ts';
 import type {
   Ad,
   AdError,
   AdsSdk,
   BannerAd,
   FullScreenAd,
-  FullScreenHandlers,
   FullScreenKind,
   LoadHandlers,
   NativeAd,
@@ -20,9 +18,10 @@ function isError(result: Creative | AdError): result is AdError {
   return 'code' in result;
 }
 
-/** An app-open ad or interstitial: shown as a modal overlay with a close control. */
+/** An app-open ad or interstitial: the app shows it over everything, drawn here. */
 class SimulatedFullScreenAd implements FullScreenAd {
   released = false;
+  view: HTMLElement | null = null;
 
   constructor(
     readonly kind: FullScreenKind,
@@ -96,30 +95,17 @@ export class SimulatedAds implements AdsSdk {
     // The overlay covers the whole page already; there are no system bars to hide.
   }
 
-  show(ad: FullScreenAd, handlers: FullScreenHandlers): void {
-    if (!(ad instanceof SimulatedFullScreenAd) || ad.released) {
-      queueMicrotask(() => {
-        handlers.onFailedToShow(ad, {
-          code: INTERNAL_ERROR,
-          domain: 'simulated',
-          message: 'The ad is not available.',
-        });
-      });
-      return;
-    }
-    const content = creativeView(ad.creative, 'fullScreen', (target) => this.open(target));
-    showAdOverlay(content, ad.kind, () => handlers.onDismissed(ad));
-    queueMicrotask(() => handlers.onShowed(ad));
+  showable(ad: FullScreenAd): AdError | null {
+    if (ad instanceof SimulatedFullScreenAd && !ad.released) return null;
+    return { code: INTERNAL_ERROR, domain: 'simulated', message: 'The ad is not available.' };
   }
 
   release(ad: Ad): void {
-    if (ad instanceof SimulatedFullScreenAd) ad.released = true;
-    if (ad instanceof SimulatedPlacedAd) {
-      ad.released = true;
-      ad.loading.abort();
-      ad.view?.remove();
-      ad.view = null;
-    }
+    if (!(ad instanceof SimulatedFullScreenAd) && !(ad instanceof SimulatedPlacedAd)) return;
+    ad.released = true;
+    if (ad instanceof SimulatedPlacedAd) ad.loading.abort();
+    ad.view?.remove();
+    ad.view = null;
   }
 
   loadBanner(
@@ -154,17 +140,29 @@ export class SimulatedAds implements AdsSdk {
   }
 
   mount(ad: Ad, host: HTMLElement): () => void {
-    if (!(ad instanceof SimulatedPlacedAd) || ad.creative === null || ad.released) {
-      return () => undefined;
-    }
-    ad.view?.remove();
-    const view = creativeView(ad.creative, ad.layout, (target) => this.open(target));
-    ad.view = view;
+    const drawn = this.drawn(ad);
+    if (drawn === null) return () => undefined;
+    drawn.ad.view?.remove();
+    const view = creativeView(drawn.creative, drawn.layout, (target) => this.open(target));
+    drawn.ad.view = view;
     host.append(view);
     return () => {
       view.remove();
-      if (ad.view === view) ad.view = null;
+      if (drawn.ad.view === view) drawn.ad.view = null;
     };
+  }
+
+  /** A loaded ad still kept, with what it shows and how. */
+  private drawn(ad: Ad): {
+    ad: SimulatedFullScreenAd | SimulatedPlacedAd;
+    creative: Creative;
+    layout: AdLayout;
+  } | null {
+    if (ad instanceof SimulatedFullScreenAd && !ad.released)
+      return { ad, creative: ad.creative, layout: 'fullScreen' };
+    if (ad instanceof SimulatedPlacedAd && ad.creative !== null && !ad.released)
+      return { ad, creative: ad.creative, layout: ad.layout };
+    return null;
   }
 
   private nextId(kind: string): string {
