@@ -16,7 +16,7 @@ export function BannerSlot({ banner }: { banner: AdPlacement<BannerAd> }) {
   }, [banner, ready]);
   if (!ready) return null;
   return (
-    <div className="banner-slot" role="region" aria-label="Advertisement">
+    <div className="banner-slot" role="region" aria-label="Advertisement, banner">
       <div ref={box} className="banner-slot__box" />
     </div>
   );

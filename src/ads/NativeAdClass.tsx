@@ -8,6 +8,8 @@ import './ads.css';
 interface NativeAdClassProps {
   readonly factoryId: NativeFactoryId;
   readonly unit: AdUnit;
+  /** Where the block stands, which names it apart from the other ads of its screen. */
+  readonly place: string;
   /** A block its list keeps across the row's views; the list, not the view, releases it. */
   readonly kept?: _NativeAdClassState;
 }
@@ -16,7 +18,7 @@ interface NativeAdClassProps {
  * A native ad block. It takes no room until its ad has loaded, and asks for the ad when it is
  * first scrolled near the view, so a long list does not ask for every block's ad at once.
  */
-export function NativeAdClass({ factoryId, unit, kept }: NativeAdClassProps) {
+export function NativeAdClass({ factoryId, unit, place: where, kept }: NativeAdClassProps) {
   const [state] = useState(() => kept ?? new _NativeAdClassState(factoryId, unit));
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const place = useRef<HTMLDivElement>(null);
@@ -42,7 +44,7 @@ export function NativeAdClass({ factoryId, unit, kept }: NativeAdClassProps) {
       ref={place}
       className={`native-ad native-ad--${factoryId}`}
       role="region"
-      aria-label="Advertisement"
+      aria-label={`Advertisement, ${where}`}
     >
       <div ref={box} className="native-ad__box" />
     </div>

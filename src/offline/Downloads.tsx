@@ -2,6 +2,7 @@ import type { AdUnit } from '../ads/adPlacement.ts';
 import { nativeAdAbove, useListAds, type ListAds } from '../ads/listAds.ts';
 import { NativeAdClass } from '../ads/NativeAdClass.tsx';
 import { SuggestNovelButton } from '../widgets/SuggestNovelButton.tsx';
+import { FOCUS_KEY, useFocusRequest } from '../ui/focusRequest.ts';
 import { DeleteIcon, MoreVerticalIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
@@ -68,7 +69,11 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
       />
     );
   return (
-    <IconButton label="Delete" className="saved-delete" onClick={() => state.delete(row)}>
+    <IconButton
+      label={`Delete, ${row.filename}`}
+      className="saved-delete"
+      onClick={() => state.delete(row)}
+    >
       <DeleteIcon />
     </IconButton>
   );
@@ -105,9 +110,14 @@ function SavedRow({
   return (
     <>
       {nativeAdAbove(index) ? (
-        <NativeAdClass factoryId="listTile" unit={nativeAds} kept={ads.block(index)} />
+        <NativeAdClass
+          factoryId="listTile"
+          unit={nativeAds}
+          place={`above saved novel ${String(index + 1)}`}
+          kept={ads.block(index)}
+        />
       ) : null}
-      <div className="saved-card">
+      <div className="saved-card" {...{ [FOCUS_KEY]: row.id }}>
         <div className="saved-card__text">
           <span className="saved-card__name" dir="auto">
             {row.filename}
@@ -144,6 +154,7 @@ export function SavedList({ state, nativeAds }: { state: _DownloadsState; native
 export function Downloads({ deps, routes }: { deps: DownloadsDeps; routes: DownloadsRoutes }) {
   const context = useScreenContext();
   const state = useScreenState(() => new _DownloadsState(context, deps, routes));
+  useFocusRequest(state.focusRequest, () => state.focusDone());
   return (
     <SimpleScreen
       title="Saved Novels"

@@ -10,6 +10,7 @@ import { log } from '../platform/log.ts';
 import type { PortRegistry } from '../platform/ports.ts';
 import type { ShareSheet } from '../platform/share.ts';
 import type { StorageInfo } from '../platform/storage.ts';
+import type { FocusRequest } from '../ui/focusRequest.ts';
 import type { MessageHandle } from '../ui/messages.ts';
 import { novelNameOf } from './fileName.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
@@ -89,6 +90,8 @@ export class _DownloadsState extends ScreenState {
   taskList: RowMap[] = [];
   /** Null until known, and when the browser gives no estimate. */
   room: Room | null = null;
+  /** Where the focus goes once the view has drawn the change; null when nowhere. */
+  focusRequest: FocusRequest | null = null;
   private pending: PendingDeletion | null = null;
   private stopListening: (() => void) | null = null;
 
@@ -159,16 +162,25 @@ export class _DownloadsState extends ScreenState {
     if (index < 0) return;
     this.finishDeletion();
     this.taskList = this.taskList.filter((entry) => entry !== row);
+    const next = this.taskList[index] ?? this.taskList[index - 1];
+    const neighbour: FocusRequest =
+      next === undefined ? { kind: 'heading' } : { kind: 'item', key: next.id };
     const bar = this.context.messages.show(
       'Novel deleted',
       { bold: true },
       {
         durationMs: UNDO_MS,
         action: { label: 'Undo', onPress: () => this.undo() },
-        onEnd: () => this.finishDeletion(),
+        onEnd: () => {
+          // Someone on "Undo" when the bar ends finds the row that took the deleted one's place.
+          this.focusRequest = neighbour;
+          this.finishDeletion();
+          this.redraw();
+        },
       },
     );
     this.pending = { row, index, bar };
+    this.focusRequest = neighbour;
     this.redraw();
   }
 
@@ -180,7 +192,13 @@ export class _DownloadsState extends ScreenState {
     const list = [...this.taskList];
     list.splice(Math.min(pending.index, list.length), 0, pending.row);
     this.taskList = list;
+    this.focusRequest = { kind: 'item', key: pending.row.id };
     this.redraw();
+  }
+
+  /** The view has carried out the focus request, or found it overtaken. */
+  focusDone(): void {
+    this.focusRequest = null;
   }
 
   suggest(): void {

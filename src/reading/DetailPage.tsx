@@ -3,6 +3,7 @@ import type { NovelMap } from '../catalogue/DataModel.ts';
 import { NovelCard } from '../widgets/NovelCard.tsx';
 import { SuggestNovelButton } from '../widgets/SuggestNovelButton.tsx';
 import { FocusSlot } from '../ui/FocusSlot.tsx';
+import { stepDown } from '../ui/stepDown.ts';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { TopBar } from '../ui/TopBar.tsx';
@@ -16,9 +17,13 @@ function SaveControlView({ state }: { state: _DetailPageState }) {
       return <div className="detail-page__no-save" />;
     case 'progress':
       return (
-        <div className="detail-page__action detail-page__progress" role="status" tabIndex={-1}>
-          <span>Getting Ready</span>
-          <span>{`${String(state.progress)} %`}</span>
+        <div className="detail-page__action detail-page__progress" tabIndex={-1}>
+          <span aria-hidden="true">Getting Ready</span>
+          <span aria-hidden="true">{`${String(state.progress)} %`}</span>
+          {/* Spoken at each tenth, not at every figure the download reports. */}
+          <span className="visually-hidden" role="status">
+            {`Getting Ready ${String(stepDown(state.progress, 10))} %`}
+          </span>
         </div>
       );
     case 'button':
@@ -63,7 +68,7 @@ export function DetailPage({ novel, deps, routes }: DetailPageProps) {
           <FocusSlot shown={state.saveControl}>
             <SaveControlView state={state} />
           </FocusSlot>
-          <NativeAdClass factoryId="mediumAd" unit={deps.nativeAds} />
+          <NativeAdClass factoryId="mediumAd" unit={deps.nativeAds} place="below the novel" />
         </div>
       </main>
     </>

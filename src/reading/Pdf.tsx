@@ -6,6 +6,7 @@ import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenPlace } from '../ui/screenPlace.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { Spinner } from '../ui/Spinner.tsx';
+import { stepDown } from '../ui/stepDown.ts';
 import { IconButton, TopBar } from '../ui/TopBar.tsx';
 import { GoToPageDialog } from './GoToPageDialog.tsx';
 import { isPageKey, turnByKey } from './pageKeys.ts';
@@ -30,6 +31,10 @@ function PhaseView({ phase, night }: { phase: DocumentPhase; night: boolean }) {
       <span>Please Wait</span>
       <span>Novel is Loading</span>
       <span>{progressText(phase.progress)}</span>
+      {/* Spoken at each quarter, not at every figure the load reports. */}
+      <span className="visually-hidden" role="status">
+        {`Novel is Loading ${String(stepDown(phase.progress, 25))} %`}
+      </span>
     </div>
   );
 }
@@ -87,6 +92,7 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
     <>
       <TopBar
         title={novelTitle}
+        documentTitle={`Reading ${novelTitle}`}
         actions={
           <>
             <IconButton label="Go to page" onClick={() => state.openDialog()}>

@@ -31,7 +31,13 @@ export function DummyScreen({ connectivity, drawer, nativeAds, routes }: DummySc
   const rows = DUMMY_CARDS.map(({ title, episodeTitle }, index) => (
     <li key={title}>
       {DummyCard(title, () => state.openEpisode(episodeTitle))}
-      {index % 2 === 1 ? <NativeAdClass factoryId="listTile" unit={nativeAds} /> : null}
+      {index % 2 === 1 ? (
+        <NativeAdClass
+          factoryId="listTile"
+          unit={nativeAds}
+          place={`after card ${String(index + 1)}`}
+        />
+      ) : null}
     </li>
   ));
   return (

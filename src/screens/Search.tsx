@@ -36,7 +36,6 @@ export function SearchData({ novels, nativeAds, routes }: SearchProps) {
           onSubmit={(event) => {
             event.preventDefault();
             state.submit();
-            field.current?.blur();
           }}
         >
           <input
@@ -65,9 +64,11 @@ export function SearchData({ novels, nativeAds, routes }: SearchProps) {
         </IconButton>
       </header>
       <main className="body" aria-label={state.view === 'results' ? 'Results' : 'Suggestions'}>
-        {matches.length === 0 ? (
-          <div className="centre">No Novel Found</div>
-        ) : (
+        {/* One live region for both forms, so each change of the results is announced. */}
+        <div role="status" className={matches.length === 0 ? 'centre' : 'visually-hidden'}>
+          {state.resultsLine}
+        </div>
+        {matches.length === 0 ? null : (
           <NovelList
             novels={matches}
             nativeAds={nativeAds}

@@ -15,14 +15,29 @@ const FIELDS: readonly {
   label: string;
   hint: string;
   lines: number;
+  /** What the browser may fill in: the user's own name, nothing for a novel's. */
+  autoComplete: string;
 }[] = [
-  { field: 'nameEntry', label: 'Your Name', hint: 'Enter Your Name Here', lines: 1 },
-  { field: 'novelNameEntry', label: 'Novel Name', hint: 'Enter Novel Full Name Here', lines: 1 },
+  {
+    field: 'nameEntry',
+    label: 'Your Name',
+    hint: 'Enter Your Name Here',
+    lines: 1,
+    autoComplete: 'name',
+  },
+  {
+    field: 'novelNameEntry',
+    label: 'Novel Name',
+    hint: 'Enter Novel Full Name Here',
+    lines: 1,
+    autoComplete: 'off',
+  },
   {
     field: 'detailEntry',
     label: 'Novel Detail ( Optional )',
     hint: 'Enter Novel Detail Here ....',
     lines: 7,
+    autoComplete: 'off',
   },
 ];
 
@@ -46,7 +61,7 @@ export function Suggestion({ deps }: { deps: SuggestionDeps }) {
       <main className="body">
         <div className="scroll suggestion__body">
           <div className="suggestion__panel">
-            {FIELDS.map(({ field, label, hint, lines }) => {
+            {FIELDS.map(({ field, label, hint, lines, autoComplete }) => {
               const required = REQUIRED_FIELDS.includes(field);
               const props = {
                 id: `suggestion-${field}`,
@@ -71,9 +86,9 @@ export function Suggestion({ deps }: { deps: SuggestionDeps }) {
                     {label}
                   </label>
                   {lines === 1 ? (
-                    <input {...props} type="text" autoComplete="off" />
+                    <input {...props} type="text" autoComplete={autoComplete} />
                   ) : (
-                    <textarea {...props} rows={lines} />
+                    <textarea {...props} rows={lines} autoComplete={autoComplete} />
                   )}
                 </div>
               );

@@ -40,6 +40,13 @@ export class _SearchDataState extends ScreenState {
     return matches;
   }
 
+  /** What the results come to, as announced: the count, or "No Novel Found". */
+  get resultsLine(): string {
+    const count = this.matches.length;
+    if (count === 0) return 'No Novel Found';
+    return count === 1 ? '1 novel found' : `${String(count)} novels found`;
+  }
+
   type(query: string): void {
     this.query = query;
     this.view = 'suggestions';

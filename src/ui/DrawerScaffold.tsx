@@ -52,7 +52,6 @@ export function DrawerScaffold({ drawer, children }: DrawerScaffoldProps) {
       type="button"
       className="icon-button"
       aria-label="Open menu"
-      title="Open menu"
       aria-expanded={open}
       onClick={openDrawer}
     >

@@ -62,7 +62,6 @@ export function MenuButton({ label, icon, items, className }: MenuButtonProps) {
         type="button"
         className={className === undefined ? 'icon-button' : `icon-button ${className}`}
         aria-label={label}
-        title={label}
         aria-haspopup="menu"
         aria-expanded={openAt !== null}
         aria-controls={openAt === null ? undefined : id}

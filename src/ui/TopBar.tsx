@@ -8,6 +8,8 @@ interface TopBarProps {
   readonly leading?: ReactNode;
   readonly actions?: ReactNode;
   readonly centreTitle?: boolean;
+  /** Names the document where the title alone would name another screen's too. */
+  readonly documentTitle?: string;
 }
 
 /** Goes back as the system back does: an installed app may have no back of its own. */
@@ -24,9 +26,15 @@ function BackButton() {
  * The bar at the top of a screen: a back control when a screen lies below, the title (which
  * names the document and takes the focus when the screen comes on top), then the actions.
  */
-export function TopBar({ title, leading, actions, centreTitle = false }: TopBarProps) {
+export function TopBar({
+  title,
+  leading,
+  actions,
+  centreTitle = false,
+  documentTitle = title,
+}: TopBarProps) {
   const { below } = useScreenPlace();
-  useScreenTitle(title);
+  useScreenTitle(documentTitle);
   return (
     <header className="top-bar">
       {below ? <BackButton /> : null}
@@ -59,7 +67,6 @@ export function IconButton({ label, onClick, children, className, pressed }: Ico
       type="button"
       className={className === undefined ? 'icon-button' : `icon-button ${className}`}
       aria-label={label}
-      title={label}
       aria-pressed={pressed}
       onClick={onClick}
     >

@@ -31,7 +31,12 @@ export function NovelList({
         return (
           <>
             {nativeAdAbove(index) ? (
-              <NativeAdClass factoryId="listTile" unit={nativeAds} kept={ads.block(index)} />
+              <NativeAdClass
+                factoryId="listTile"
+                unit={nativeAds}
+                place={`above novel ${String(index + 1)}`}
+                kept={ads.block(index)}
+              />
             ) : null}
             <NovelCard
               title={novel.nTitle}

@@ -191,7 +191,7 @@ const CASES: readonly ScreenCase[] = [
     reach: async (app, page) => {
       await reader(app, page);
     },
-    title: `${FIRST} — Zerin Novels`,
+    title: `Reading ${FIRST} — Zerin Novels`,
     back: true,
   },
   {
@@ -201,7 +201,7 @@ const CASES: readonly ScreenCase[] = [
       await novel.openGoToPage();
       await expect(novel.pageEntry).toBeVisible();
     },
-    title: `${FIRST} — Zerin Novels`,
+    title: `Reading ${FIRST} — Zerin Novels`,
     back: true,
   },
   {
@@ -211,7 +211,7 @@ const CASES: readonly ScreenCase[] = [
       await novel.goToPage('999');
       await expect(messageBar(page)).toHaveText('Page Not Found');
     },
-    title: `${FIRST} — Zerin Novels`,
+    title: `Reading ${FIRST} — Zerin Novels`,
     back: true,
   },
   {
@@ -284,7 +284,7 @@ const CASES: readonly ScreenCase[] = [
       await page.getByRole('button', { name: 'Read', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Close ad' })).toBeVisible();
     },
-    title: `${FIRST} — Zerin Novels`,
+    title: `Reading ${FIRST} — Zerin Novels`,
     back: true,
   },
 ];

@@ -188,7 +188,9 @@ test.describe('the saved novels screen', () => {
       /^2[0-5]$/,
     );
     // An entry that may never move on can still be removed.
-    await expect(saved.entry('Silent').getByRole('button')).toHaveAccessibleName('Delete');
+    await expect(saved.entry('Silent').getByRole('button')).toHaveAccessibleName(
+      /^Delete, Silent By Zerin Halvani \d+\.pdf$/,
+    );
     await saved.entry('Missing').getByRole('button', { name: 'Delete' }).click();
     await expect(saved.entries).toHaveCount(3);
   });

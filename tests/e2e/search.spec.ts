@@ -56,11 +56,15 @@ test.describe('search overlay', () => {
     await expect(page.getByRole('main', { name: 'Suggestions' })).toBeVisible();
     await field.press('Enter');
     await expect(page.getByRole('main', { name: 'Results' })).toBeVisible();
-    await expect(field).not.toBeFocused();
+    // The field keeps the focus, and the outcome is told politely.
+    await expect(field).toBeFocused();
+    const told = page.getByRole('main').getByRole('status');
+    await expect(told).toHaveText('1 novel found');
     expect(await titles(page)).toEqual(['Salt and Saffron']);
     await field.pressSequentially('x');
     await expect(page.getByRole('main', { name: 'Suggestions' })).toBeVisible();
     await expect(page.getByText('No Novel Found')).toBeVisible();
+    await expect(told).toHaveText('No Novel Found');
   });
 
   test('clear empties the query and never closes; back closes to the home page', async ({

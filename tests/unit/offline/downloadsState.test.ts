@@ -222,6 +222,26 @@ describe('_DownloadsState: deleting with a moment to undo', () => {
     expect(messages.getSnapshot()).toBeUndefined();
   });
 
+  it.each([
+    ['a row with one after it', ['b'], { kind: 'item', key: 'c' }],
+    ['the last row', ['c'], { kind: 'item', key: 'b' }],
+    ['every row, the last one last', ['a', 'b', 'c'], { kind: 'heading' }],
+  ])('deleting %s sends the focus to what takes its place', (_what, deleted, wanted) => {
+    for (const id of deleted) state.delete(row(id));
+    expect(state.focusRequest).toEqual(wanted);
+  });
+
+  it('"Undo" sends the focus to the restored row, and the bar\'s end to its neighbour', () => {
+    state.delete(row('b'));
+    state.focusDone();
+    messages.press(messages.getSnapshot()?.id ?? -1);
+    expect(state.focusRequest).toEqual({ kind: 'item', key: 'b' });
+    state.delete(row('a'));
+    state.focusDone();
+    vi.advanceTimersByTime(UNDO_MS);
+    expect(state.focusRequest).toEqual({ kind: 'item', key: 'b' });
+  });
+
   it('a row waiting to be removed still follows its progress, so "Undo" shows it as it is', async () => {
     vi.useRealTimers();
     state.delete(row('b'));
