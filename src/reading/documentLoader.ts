@@ -1,3 +1,4 @@
+import { canonicalAddress } from '../platform/canonicalAddress.ts';
 import { log } from '../platform/log.ts';
 import type { DocumentCache } from '../platform/pdf/documentCache.ts';
 import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/documentFetcher.ts';
@@ -135,13 +136,15 @@ async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
  * and https addresses are fetched.
  */
 export async function loadDocument(
-  address: string,
+  written: string,
   sources: DocumentSources,
   onProgress: (progress: number) => void,
   signal: AbortSignal,
 ): Promise<LoadedDocument> {
-  if (!isWebAddress(address))
-    throw new Error(`This novel has no web address to load it from ("${address}")`);
+  if (!isWebAddress(written))
+    throw new Error(`This novel has no web address to load it from ("${written}")`);
+  // Every store knows the novel by one spelling of its address, however the catalogue wrote it.
+  const address = canonicalAddress(written);
   const shelf = new DocumentShelf(sources.cache, sources.now);
   const loading: Loading = { address, sources, shelf, onProgress, signal };
   const saved = await savedCopyOf(loading);

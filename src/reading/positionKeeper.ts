@@ -1,3 +1,4 @@
+import { canonicalAddress } from '../platform/canonicalAddress.ts';
 import { log } from '../platform/log.ts';
 import type { ReadingPositions } from '../platform/readingPositions.ts';
 
@@ -10,11 +11,15 @@ export class PositionKeeper {
   private pending: number | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  private readonly address: string;
+
   constructor(
     private readonly store: ReadingPositions,
-    private readonly address: string,
+    address: string,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.address = canonicalAddress(address);
+  }
 
   /** The page to open at: the stored one while it exists, else the first. */
   async startPage(pageCount: number): Promise<number> {

@@ -1,3 +1,4 @@
+import { canonicalAddress } from '../platform/canonicalAddress.ts';
 import { TaskStatus, type DownloadManager } from '../platform/downloadManager.ts';
 import type { SavedCopyLookup } from './documentLoader.ts';
 
@@ -9,9 +10,12 @@ export function savedCopies(
   downloads: Pick<DownloadManager, 'loadTasks' | 'readFile'>,
 ): SavedCopyLookup {
   return async (address) => {
+    const wanted = canonicalAddress(address);
     const tasks = (await downloads.loadTasks()) ?? [];
     const saved = tasks
-      .filter((task) => task.status === TaskStatus.complete && task.url === address)
+      .filter(
+        (task) => task.status === TaskStatus.complete && canonicalAddress(task.url) === wanted,
+      )
       .sort((a, b) => b.timeCreated - a.timeCreated);
     for (const task of saved) {
       const file = await downloads.readFile(task.taskId);

@@ -13,9 +13,15 @@ export interface StartOptions {
   readonly skipSplash?: boolean;
 }
 
+/** A PDF address as a catalogue writes it: a path is put after the server's origin as it is. */
+function writtenAddress(address: string, server: string): string {
+  return URL.canParse(address) ? address : new URL(server).origin + address;
+}
+
 /**
- * Answers the novel list with these novels, numbered from 1; a relative PDF address is resolved
- * against the server the app asked.
+ * Answers the novel list with these novels, numbered from 1. Addresses go out exactly as
+ * written, never normalised, as a real catalogue sends them; a bare path is put after the
+ * origin of the server the app asked.
  */
 export async function serveCatalogue(
   page: Page,
@@ -25,7 +31,7 @@ export async function serveCatalogue(
     route.fulfill({
       json: novelList(novels).map((novel) => ({
         ...novel,
-        n_pdf: novel.n_pdf === null ? null : new URL(novel.n_pdf, route.request().url()).href,
+        n_pdf: novel.n_pdf === null ? null : writtenAddress(novel.n_pdf, route.request().url()),
       })),
     }),
   );

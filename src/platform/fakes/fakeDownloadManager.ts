@@ -1,10 +1,12 @@
-import type {
-  DownloadCallback,
-  DownloadManager,
-  DownloadTask,
-  EnqueueRequest,
-  TaskStatusCode,
+import {
+  TaskStatus,
+  type DownloadCallback,
+  type DownloadManager,
+  type DownloadTask,
+  type EnqueueRequest,
+  type TaskStatusCode,
 } from '../downloadManager.ts';
+import { canonicalAddress } from '../canonicalAddress.ts';
 
 /** A download manager whose tasks a test sets and whose progress a test sends. */
 export class FakeDownloadManager implements DownloadManager {
@@ -43,7 +45,19 @@ export class FakeDownloadManager implements DownloadManager {
       this.failNextEnqueue = false;
       throw new Error('enqueue failed');
     }
-    return this.nextTaskId;
+    const taskId = this.nextTaskId;
+    // As the real manager does, the task keeps the address in its canonical form.
+    if (taskId !== null)
+      this.tasks.push({
+        taskId,
+        status: TaskStatus.enqueued,
+        progress: 0,
+        url: canonicalAddress(request.url),
+        filename: request.fileName,
+        savedDir: request.savedDir,
+        timeCreated: Date.now(),
+      });
+    return taskId;
   }
 
   loadTasks(): Promise<DownloadTask[] | null> {

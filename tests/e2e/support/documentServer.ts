@@ -130,8 +130,13 @@ export class DocumentServer {
   /** The address of `path`, answered by `behaviour` from now on. */
   serve(path: string, behaviour: Behaviour): string {
     this.behaviours.set(path, behaviour);
+    return this.origin + path;
+  }
+
+  /** Where the server listens; a path it serves nothing at is answered 404. */
+  get origin(): string {
     const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${String(port)}${path}`;
+    return `http://127.0.0.1:${String(port)}`;
   }
 
   async stop(): Promise<void> {

@@ -26,6 +26,15 @@ describe('where a novel opens', () => {
   });
 });
 
+describe('one key per novel, however its address is written', () => {
+  it('keeps and finds the page under the canonical address', async () => {
+    const written = new PositionKeeper(store, 'HTTP://Novels.test:80/files/novels/raat.pdf#x');
+    written.pageChanged(7);
+    expect(store.writes).toEqual([[ADDRESS, 7]]);
+    await expect(keeper.startPage(320)).resolves.toBe(7);
+  });
+});
+
 describe('keeping the page', () => {
   it('writes at once, then at most once a second, and never loses the last page', () => {
     keeper.pageChanged(1);

@@ -41,4 +41,19 @@ describe('saved copies', () => {
     downloads.loadAnswer = null;
     expect(await savedCopies(downloads)(ADDRESS)).toBeNull();
   });
+
+  it.each([
+    ['a raw space', 'https://novels.test/a b.pdf'],
+    ['an upper-case host', 'https://NOVELS.test/a%20b.pdf'],
+    [':443 on https', 'https://novels.test:443/a%20b.pdf'],
+    ['a fragment', 'https://novels.test/a%20b.pdf#page=2'],
+  ])('finds the copy saved under the canonical address when asked with %s', async (_form, url) => {
+    const downloads = new FakeDownloadManager();
+    const taskId = await downloads.enqueue({ url, savedDir: '/d', fileName: 'a.pdf' });
+    downloads.tasks = downloads.tasks.map((saved) => ({ ...saved, status: TaskStatus.complete }));
+    downloads.files.set(taskId ?? '', new File(['saved'], 'a.pdf'));
+    expect(downloads.tasks[0]?.url).toBe('https://novels.test/a%20b.pdf');
+    const found = await savedCopies(downloads)('https://novels.test:443/a b.pdf');
+    expect(await found?.text()).toBe('saved');
+  });
 });
