@@ -115,11 +115,23 @@ function icon(size: number, motifShare: number, bold = false): string {
   );
 }
 
+// A notification badge is drawn by the system as a mask: only its shape counts, so it is the
+// motif in white on nothing.
+function badge(size: number): string {
+  return svg(
+    size,
+    size,
+    `<filter id="white"><feFlood flood-color="white"/><feComposite in2="SourceAlpha" operator="in"/></filter>
+    <g filter="url(#white)">${placed(size / 2, size / 2, size, true)}</g>`,
+  );
+}
+
 interface Output {
   file: string;
   width: number;
   height: number;
   markup: string;
+  transparent?: boolean;
 }
 
 const outputs: Output[] = [
@@ -129,12 +141,19 @@ const outputs: Output[] = [
   { file: 'public/icons/icon-512.png', width: 512, height: 512, markup: icon(512, 0.9) },
   { file: 'public/icons/maskable-512.png', width: 512, height: 512, markup: icon(512, 0.62) },
   { file: 'public/favicon.png', width: 64, height: 64, markup: icon(64, 1, true) },
+  {
+    file: 'public/icons/badge-96.png',
+    width: 96,
+    height: 96,
+    markup: badge(96),
+    transparent: true,
+  },
 ];
 
 const browser = await chromium.launch({ executablePath: findChrome() });
 try {
   const page = await browser.newPage();
-  for (const { file, width, height, markup } of outputs) {
+  for (const { file, width, height, markup, transparent = false } of outputs) {
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;overflow:hidden">${markup}</body></html>`,
@@ -147,6 +166,7 @@ try {
       type,
       ...(type === 'jpeg' ? { quality: 90 } : {}),
       clip: { x: 0, y: 0, width, height },
+      omitBackground: transparent,
     });
     console.log(`wrote ${file} (${width}x${height})`);
   }

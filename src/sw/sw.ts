@@ -12,6 +12,7 @@ import { coverBudgetPlugin } from './coverGuard.ts';
 import { keepReaderAssets } from './readerAssets.ts';
 import './savedFileRoute.ts';
 import './backgroundFetch.ts';
+import './pushEvents.ts';
 import {
   COVER_CACHE,
   COVER_CACHE_MAX_AGE_SECONDS,
