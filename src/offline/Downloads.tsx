@@ -10,7 +10,9 @@ import { SimpleScreen } from '../ui/SimpleScreen.tsx';
 import { MenuButton } from '../ui/MenuButton.tsx';
 import { IconButton } from '../ui/TopBar.tsx';
 import { WindowedList } from '../ui/WindowedList.tsx';
+import { TaskStatus } from '../platform/downloadManager.ts';
 import { dateText, downloadStatus } from './downloadStatus.ts';
+import { failureNote, waitingLine } from './stopText.ts';
 import {
   _DownloadsState,
   entryControl,
@@ -49,7 +51,13 @@ function ProgressRing({ progress }: { progress: number }) {
 
 function StatusText({ row }: { row: RowMap }) {
   const { text, look } = downloadStatus(row.status, dateText(row.timeCreated));
-  return <span className={`download-status download-status--${look}`}>{text}</span>;
+  const why = row.status === TaskStatus.failed ? failureNote(row.reason) : waitingLine(row.reason);
+  return (
+    <span className="saved-card__status">
+      <span className={`download-status download-status--${look}`}>{text}</span>
+      {why === null ? null : <span className={`download-why download-why--${look}`}>{why}</span>}
+    </span>
+  );
 }
 
 function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
@@ -68,7 +76,7 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
         ]}
       />
     );
-  return (
+  const remove = (
     <IconButton
       label={`Delete, ${row.filename}`}
       className="saved-delete"
@@ -76,6 +84,38 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
     >
       <DeleteIcon />
     </IconButton>
+  );
+  if (control === 'delete') return remove;
+  return (
+    <>
+      <button
+        type="button"
+        className="saved-retry"
+        aria-label={`Retry, ${row.filename}`}
+        onClick={() => state.retry(row)}
+      >
+        Retry
+      </button>
+      {remove}
+    </>
+  );
+}
+
+/** The name and status of an entry; a saved novel's opens it, as its menu's "Open" does. */
+function EntryText({ row, state }: { row: RowMap; state: _DownloadsState }) {
+  const content = (
+    <>
+      <span className="saved-card__name" dir="auto">
+        {row.filename}
+      </span>
+      <StatusText row={row} />
+    </>
+  );
+  if (row.status !== TaskStatus.complete) return <div className="saved-card__text">{content}</div>;
+  return (
+    <button type="button" className="saved-card__text" onClick={() => state.open(row)}>
+      {content}
+    </button>
   );
 }
 
@@ -118,12 +158,7 @@ function SavedRow({
         />
       ) : null}
       <div className="saved-card" {...{ [FOCUS_KEY]: row.id }}>
-        <div className="saved-card__text">
-          <span className="saved-card__name" dir="auto">
-            {row.filename}
-          </span>
-          <StatusText row={row} />
-        </div>
+        <EntryText row={row} state={state} />
         <div className="saved-card__control">
           <Control row={row} state={state} />
         </div>

@@ -3,6 +3,7 @@ import type { AdUnit } from '../ads/adPlacement.ts';
 import {
   TaskStatus,
   type DownloadManager,
+  type StopReason,
   type TaskStatusCode,
 } from '../platform/downloadManager.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
@@ -32,6 +33,8 @@ export interface RowMap {
   timeCreated: number;
   /** The address it was saved from: the reader finds the saved copy by it. */
   url: string;
+  /** Why a waiting entry waits or a failed one failed. */
+  reason: StopReason | null;
 }
 
 export interface DownloadsDeps {
@@ -45,16 +48,23 @@ export interface DownloadsDeps {
 }
 
 /** The control at the end of an entry. */
-export type EntryControl = 'progress' | 'menu' | 'delete';
+export type EntryControl = 'progress' | 'menu' | 'retry' | 'delete';
 
 /**
- * A running save shows its ring and a saved novel its menu; every other entry, one that may
- * never move on, gets the delete button so that it can always be removed.
+ * A running save shows its ring and a saved novel its menu; a failed one can be tried again or
+ * removed; every other entry, one that may never move on, gets the delete button so that it can
+ * always be removed.
  */
 export function entryControl(status: TaskStatusCode): EntryControl {
   if (status === TaskStatus.running) return 'progress';
   if (status === TaskStatus.complete) return 'menu';
+  if (status === TaskStatus.failed) return 'retry';
   return 'delete';
+}
+
+/** Statuses whose reason the list shows; any other has none. */
+function hasReason(status: TaskStatusCode): boolean {
+  return status === TaskStatus.paused || status === TaskStatus.failed;
 }
 
 /** How long a deletion can be taken back. */
@@ -123,6 +133,7 @@ export class _DownloadsState extends ScreenState {
         savedDirectory: task.savedDir,
         timeCreated: task.timeCreated,
         url: task.url,
+        reason: hasReason(task.status) ? (task.reason ?? null) : null,
       });
     }
     this._bindBackgroundPort();
@@ -142,6 +153,17 @@ export class _DownloadsState extends ScreenState {
    */
   open(row: RowMap): void {
     void this.context.nav.push(this.routes.reader(row.url, novelNameOf(row.filename)));
+  }
+
+  /** Starts a failed save again from what it kept; its rows follow it through the port. */
+  retry(row: RowMap): void {
+    void this.deps.downloads.retry(row.id).then(
+      (started) => {
+        if (!started && !this.disposed)
+          this.context.messages.show('The save could not start again');
+      },
+      (error: unknown) => log(`Retry failed: ${String(error)}`),
+    );
   }
 
   share(row: RowMap): void {
@@ -253,14 +275,35 @@ export class _DownloadsState extends ScreenState {
 
   private heard([id, status, progress]: ProgressMessage): void {
     if (this.disposed) return;
-    const rows = [...this.taskList, ...(this.pending === null ? [] : [this.pending.row])].filter(
-      (row) => row.id === id,
-    );
+    const rows = this.rowsOf(id);
     if (rows.length === 0) return;
     for (const row of rows) {
       row.status = status;
       row.progress = progress;
+      row.reason = null;
     }
     this.redraw();
+    if (hasReason(status)) void this.learnReason(id, status);
+  }
+
+  /** Asks the manager why a task waits or failed, and shows it unless the task moved on. */
+  private async learnReason(id: string, status: TaskStatusCode): Promise<void> {
+    let task;
+    try {
+      task = await this.deps.downloads.task(id);
+    } catch (error) {
+      log(`Reading a task failed: ${String(error)}`);
+      return;
+    }
+    if (task === null || task.status !== status || this.disposed) return;
+    const rows = this.rowsOf(id).filter((row) => row.status === status);
+    for (const row of rows) row.reason = task.reason ?? null;
+    if (rows.length > 0) this.redraw();
+  }
+
+  /** The task's rows, the one waiting to be deleted among them. */
+  private rowsOf(id: string): RowMap[] {
+    const all = this.pending === null ? this.taskList : [...this.taskList, this.pending.row];
+    return all.filter((row) => row.id === id);
   }
 }

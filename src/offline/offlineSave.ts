@@ -1,11 +1,16 @@
 import type { AdManager } from '../ads/AdsManager.ts';
 import type { NovelMap } from '../catalogue/DataModel.ts';
-import { TaskStatus, type DownloadManager } from '../platform/downloadManager.ts';
+import {
+  TaskStatus,
+  type DownloadManager,
+  type DownloadTask,
+} from '../platform/downloadManager.ts';
 import { log } from '../platform/log.ts';
 import type { PermissionService } from '../platform/permission.ts';
 import type { PortRegistry } from '../platform/ports.ts';
 import type { MessageArea } from '../ui/messages.ts';
 import { saveFileName } from './fileName.ts';
+import { failureLine, waitingLine } from './stopText.ts';
 import {
   downloadCallbackFor,
   DOWNLOADER_SEND_PORT,
@@ -26,8 +31,11 @@ export interface OfflineSaveDeps {
   readonly keepReaderAssets: () => Promise<void>;
 }
 
-/** Tells the page whether its save is running, and its last figure. */
-export type SaveListener = (isDownloading: boolean, progress: number) => void;
+/**
+ * Tells the page whether its save is running, its last figure, and what a waiting save waits
+ * for (null while bytes flow).
+ */
+export type SaveListener = (isDownloading: boolean, progress: number, note: string | null) => void;
 
 /**
  * Saves one page's novel into the Download folder and reports its progress to that page. The
@@ -36,6 +44,8 @@ export type SaveListener = (isDownloading: boolean, progress: number) => void;
 export class OfflineSave {
   private followed: string | null = null;
   private stopped = false;
+  /** Counts what was heard, so an answer about an older message is dropped. */
+  private heardCount = 0;
 
   constructor(
     private readonly novel: NovelMap,
@@ -53,7 +63,7 @@ export class OfflineSave {
         log(String(error));
         if (this.stopped) return;
         messages.show('Something Went Wrong');
-        this.onChange(false, 0);
+        this.onChange(false, 0, null);
       }
     } else if (answer === 'denied') {
       messages.show('Please Allow Storage Permission First');
@@ -81,24 +91,49 @@ export class OfflineSave {
     if (this.stopped) return;
     this.followed = taskId;
     this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
-    this.onChange(true, 0);
+    this.onChange(true, 0, null);
     messages.show('Please Wait ... Getting Ready');
     listenForProgress(ports, (message) => this.heard(message), false);
+    // A change told before the port was listened to would otherwise be missed.
+    void this.askTable(taskId, (task) => {
+      if (task !== null && task.status !== TaskStatus.enqueued)
+        this.heard([taskId, task.status, task.progress]);
+    });
   }
 
   private heard([id, status, progress]: ProgressMessage): void {
     // Other novels' figures travel on the same port; this page shows only its own.
     if (this.stopped || id !== this.followed) return;
+    this.heardCount += 1;
     log(`Progress: ${progress}`);
     if (status === TaskStatus.complete) this.end('Novel Saved Check the Saved Novel Section');
-    else if (status === TaskStatus.failed || status === TaskStatus.canceled)
-      this.end('Something Went Wrong');
-    else this.onChange(true, progress);
+    else if (status === TaskStatus.failed)
+      void this.askTable(id, (task) => {
+        const why = failureLine(task?.reason);
+        this.end(why === null ? 'Something Went Wrong' : `Could not save the novel: ${why}`);
+      });
+    else if (status === TaskStatus.canceled) this.end('Something Went Wrong');
+    else if (status === TaskStatus.paused) {
+      this.onChange(true, progress, null);
+      void this.askTable(id, (task) => this.onChange(true, progress, waitingLine(task?.reason)));
+    } else this.onChange(true, progress, null);
+  }
+
+  /** Reads the task's row and acts on it, unless something newer was heard meanwhile. */
+  private async askTable(taskId: string, act: (task: DownloadTask | null) => void): Promise<void> {
+    const asked = this.heardCount;
+    let task: DownloadTask | null = null;
+    try {
+      task = await this.deps.downloads.task(taskId);
+    } catch (error) {
+      log(String(error));
+    }
+    if (!this.stopped && this.followed === taskId && asked === this.heardCount) act(task);
   }
 
   private end(text: string): void {
     this.followed = null;
     this.deps.messages.show(text);
-    this.onChange(false, 0);
+    this.onChange(false, 0, null);
   }
 }

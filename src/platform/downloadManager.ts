@@ -3,6 +3,7 @@ import type { TaskStatusCode } from './browser/downloads/shared/taskStatus.ts';
 
 export { TaskStatus, type TaskStatusCode } from './browser/downloads/shared/taskStatus.ts';
 export type { DownloadTask } from './browser/downloads/shared/storedTask.ts';
+export type { StopReason } from './browser/downloads/shared/stopReason.ts';
 
 export type DownloadCallback = (id: string, status: TaskStatusCode, progress: number) => void;
 
@@ -21,6 +22,10 @@ export interface DownloadManager {
   enqueue(request: EnqueueRequest): Promise<string | null>;
   /** Every task held, or null when loading fails. */
   loadTasks(): Promise<DownloadTask[] | null>;
+  /** One task as held now; null when there is none. */
+  task(taskId: string): Promise<DownloadTask | null>;
+  /** Starts a failed task again from the bytes it kept; whether it did. */
+  retry(taskId: string): Promise<boolean>;
   /** Opens the task's file in the system's viewer; whether it did. */
   open(taskId: string): Promise<boolean>;
   /** Removes the task and, with `removeContent`, deletes its file. */

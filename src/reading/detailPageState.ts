@@ -27,7 +27,7 @@ export interface DetailDeps {
   readonly nativeAds: AdUnit;
   readonly makeSave: (
     novel: NovelMap,
-    onChange: (isDownloading: boolean, progress: number) => void,
+    onChange: (isDownloading: boolean, progress: number, note: string | null) => void,
   ) => PageSave;
 }
 
@@ -35,6 +35,8 @@ export interface DetailDeps {
 export class _DetailPageState extends ScreenState {
   isDownloading = false;
   progress = 0;
+  /** What a waiting save is waiting for, shown under its figure; null while bytes flow. */
+  saveNote: string | null = null;
   private readonly save: PageSave;
 
   constructor(
@@ -44,7 +46,9 @@ export class _DetailPageState extends ScreenState {
     private readonly routes: DetailRoutes,
   ) {
     super();
-    this.save = deps.makeSave(novel, (saving, progress) => this.saveChanged(saving, progress));
+    this.save = deps.makeSave(novel, (saving, progress, note) =>
+      this.saveChanged(saving, progress, note),
+    );
   }
 
   /** The title's text form: a novel without one reads "null" rather than breaking the page. */
@@ -76,9 +80,10 @@ export class _DetailPageState extends ScreenState {
     this.save.stop();
   }
 
-  private saveChanged(isDownloading: boolean, progress: number): void {
+  private saveChanged(isDownloading: boolean, progress: number, note: string | null): void {
     this.isDownloading = isDownloading;
     this.progress = progress;
+    this.saveNote = note;
     this.redraw();
   }
 }

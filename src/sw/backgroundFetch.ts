@@ -8,6 +8,7 @@ import {
   savedFile,
 } from '../platform/browser/downloads/shared/savedFileStore.ts';
 import { isQuotaError } from '../platform/browser/downloads/shared/storageRoom.ts';
+import type { StopReason } from '../platform/browser/downloads/shared/stopReason.ts';
 import type { StoredTask } from '../platform/browser/downloads/shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from '../platform/browser/downloads/shared/taskStatus.ts';
 import { TaskStore } from '../platform/browser/downloads/shared/taskStore.ts';
@@ -54,9 +55,14 @@ async function handOver(store: TaskStore, task: StoredTask): Promise<void> {
   announce({ kind: 'handover', taskId: moved.taskId });
 }
 
-async function endAs(store: TaskStore, task: StoredTask, status: 4 | 5): Promise<void> {
+async function endAs(
+  store: TaskStore,
+  task: StoredTask,
+  status: 4 | 5,
+  reason: StopReason | null = null,
+): Promise<void> {
   await removeSavedFile(task.savedDir, task.filename);
-  const ended = await store.update(task.taskId, { status });
+  const ended = await store.update(task.taskId, { status, reason, bytesWritten: 0 });
   if (ended !== null)
     announce({ kind: 'change', taskId: ended.taskId, status, progress: ended.progress });
 }
@@ -98,8 +104,9 @@ async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
     try {
       written = await writeWhole(task, response);
     } catch (error) {
-      if (isQuotaError(error) || error instanceof SizeMismatch)
-        return endAs(store, task, TaskStatus.failed);
+      if (isQuotaError(error)) return endAs(store, task, TaskStatus.failed, 'no-room');
+      if (error instanceof SizeMismatch)
+        return endAs(store, task, TaskStatus.failed, 'not-a-novel');
       return handOver(store, task);
     }
     const file = await savedFile(task.savedDir, task.filename);
@@ -107,7 +114,7 @@ async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
       file === null ||
       !(await isWholePdfFile(file, parseContentLength(response.headers.get('Content-Length'))))
     )
-      return endAs(store, task, TaskStatus.failed);
+      return endAs(store, task, TaskStatus.failed, 'not-a-novel');
     const done = await store.update(task.taskId, {
       status: TaskStatus.complete,
       progress: 100,
@@ -126,7 +133,7 @@ async function failed(event: BackgroundFetchEvent): Promise<void> {
   await withStore(async (store) => {
     const task = await store.get(id);
     if (task === null || !isUnfinished(task.status)) return;
-    if (failureReason === 'quota-exceeded') return endAs(store, task, TaskStatus.failed);
+    if (failureReason === 'quota-exceeded') return endAs(store, task, TaskStatus.failed, 'no-room');
     return handOver(store, task);
   });
 }

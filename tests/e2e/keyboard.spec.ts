@@ -109,6 +109,11 @@ test.describe('keyboard only', () => {
     await press(page, 'Enter', 'Tab', 'Enter');
     await expect(heading(page, 'Saved Novels')).toBeFocused();
     await press(page, 'Tab', 'Tab');
+    // The saved novel itself opens it, as its menu's "Open" does.
+    await expect(
+      button(page, /^The Lantern Keeper By Zerin Halvani \d+\.pdf ?Offline Saved - /),
+    ).toBeFocused();
+    await press(page, 'Tab');
     const more = button(page, /^More options, The Lantern Keeper By Zerin Halvani \d+\.pdf$/);
     await expect(more).toBeFocused();
     await expect(more).toHaveAttribute('aria-haspopup', 'menu');
@@ -130,7 +135,7 @@ test.describe('keyboard only', () => {
     await expect(page.getByRole('menu')).toBeHidden();
     await expect(more).toBeFocused();
 
-    await press(page, 'Shift+Tab', 'Shift+Tab');
+    await press(page, 'Shift+Tab', 'Shift+Tab', 'Shift+Tab');
     await expect(button(page, 'Back')).toBeFocused();
     await press(page, 'Enter');
     await expect(heading(page, 'Zerin Halvani')).toBeVisible();

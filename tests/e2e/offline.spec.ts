@@ -156,7 +156,13 @@ test.describe('the saved novels screen', () => {
       ['Whole', [page.getByText(SAVED)]],
       ['Stalled', [form]],
       // The failure's bar waits behind the bars of the saves before it.
-      ['Missing', [page.getByText('Something Went Wrong'), saveButton]],
+      [
+        'Missing',
+        [
+          page.getByText('Could not save the novel: the server would not send the novel'),
+          saveButton,
+        ],
+      ],
       ['Silent', [form]],
     ] as const;
     for (const [title, shown] of outcomes) {
@@ -191,6 +197,10 @@ test.describe('the saved novels screen', () => {
     await expect(saved.entry('Silent').getByRole('button')).toHaveAccessibleName(
       /^Delete, Silent By Zerin Halvani \d+\.pdf$/,
     );
+    await expect(saved.entry('Missing').locator('.download-why')).toHaveText(
+      'Server refused the file',
+    );
+    await expect(saved.entry('Missing').getByRole('button', { name: 'Retry' })).toBeVisible();
     await saved.entry('Missing').getByRole('button', { name: 'Delete' }).click();
     await expect(saved.entries).toHaveCount(3);
   });

@@ -15,6 +15,7 @@ export class FakeDownloadManager implements DownloadManager {
   readonly enqueued: EnqueueRequest[] = [];
   readonly opened: string[] = [];
   readonly removed: { taskId: string; removeContent: boolean }[] = [];
+  readonly retried: string[] = [];
   /** The id the next enqueue gives; null refuses it. */
   nextTaskId: string | null = 'task-1';
   failNextEnqueue = false;
@@ -62,6 +63,20 @@ export class FakeDownloadManager implements DownloadManager {
 
   loadTasks(): Promise<DownloadTask[] | null> {
     return Promise.resolve(this.loadAnswer === null ? null : [...this.tasks]);
+  }
+
+  task(taskId: string): Promise<DownloadTask | null> {
+    return Promise.resolve(this.tasks.find((task) => task.taskId === taskId) ?? null);
+  }
+
+  /** Sets a held task's fields, as the real manager's table changes. */
+  update(taskId: string, change: Partial<DownloadTask>): void {
+    this.tasks = this.tasks.map((task) => (task.taskId === taskId ? { ...task, ...change } : task));
+  }
+
+  retry(taskId: string): Promise<boolean> {
+    this.retried.push(taskId);
+    return Promise.resolve(this.tasks.some((task) => task.taskId === taskId));
   }
 
   open(taskId: string): Promise<boolean> {

@@ -82,6 +82,7 @@ const lists: [string, (count: number) => string, string][] = [
         savedDirectory: '/storage/emulated/0/Download',
         url: `http://localhost/files/novels/${String(i)}.pdf`,
         timeCreated: 1_717_600_000_000,
+        reason: null,
       }));
       return renderToString(<SavedList state={state} nativeAds={nativeAds} />);
     },

@@ -81,6 +81,7 @@ describe('_DownloadsState: loading', () => {
       savedDirectory: '/storage/emulated/0/Download',
       timeCreated: 1_717_600_000_000,
       url: 'http://localhost/a.pdf',
+      reason: null,
     });
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port?.port1);
     device.downloads.report('b', TaskStatus.running, 60);
@@ -140,6 +141,43 @@ describe('_DownloadsState: live progress and actions', () => {
     expect(device.share.files).toEqual([{ name: 'done.pdf', text: 'done.pdf' }]);
   });
 
+  it('shows why a save waits or failed, and forgets it once bytes flow again', async () => {
+    const reasonOf = () => state.taskList[0]?.reason;
+    device.downloads.update('saving', { status: TaskStatus.paused, reason: 'unreachable' });
+    device.downloads.report('saving', TaskStatus.paused, 10);
+    await vi.waitFor(() => expect(reasonOf()).toBe('unreachable'));
+    device.downloads.update('saving', { status: TaskStatus.running, reason: null });
+    device.downloads.report('saving', TaskStatus.running, 20);
+    await vi.waitFor(() => expect(reasonOf()).toBeNull());
+    device.downloads.update('saving', { status: TaskStatus.failed, reason: 'stalled' });
+    device.downloads.report('saving', TaskStatus.failed, 20);
+    await vi.waitFor(() => expect(reasonOf()).toBe('stalled'));
+  });
+
+  it('a reason told for a status the task has already left is not shown', async () => {
+    device.downloads.update('saving', { status: TaskStatus.running, reason: null });
+    device.downloads.report('saving', TaskStatus.paused, 10);
+    device.downloads.report('saving', TaskStatus.running, 20);
+    await delivered();
+    await delivered();
+    expect(state.taskList[0]).toMatchObject({ status: TaskStatus.running, reason: null });
+  });
+
+  it('"Retry" asks the manager to go on, and says so when it cannot', async () => {
+    const row = state.taskList[0];
+    if (row === undefined) throw new Error('no rows');
+    const shown: string[] = [];
+    messages.subscribe(() => {
+      const text = messages.getSnapshot()?.text;
+      if (text !== undefined) shown.push(text);
+    });
+    state.retry(row);
+    device.downloads.tasks = [];
+    state.retry(row);
+    await vi.waitFor(() => expect(shown).toEqual(['The save could not start again']));
+    expect(device.downloads.retried).toEqual(['saving', 'saving']);
+  });
+
   it('lets go of the name when closed', () => {
     state.dispose();
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
@@ -150,7 +188,7 @@ describe('_DownloadsState: the control of each entry', () => {
   it.each<[string, TaskStatusCode, EntryControl]>([
     ['running', TaskStatus.running, 'progress'],
     ['complete', TaskStatus.complete, 'menu'],
-    ['failed', TaskStatus.failed, 'delete'],
+    ['failed', TaskStatus.failed, 'retry'],
     ['canceled', TaskStatus.canceled, 'delete'],
     ['paused', TaskStatus.paused, 'delete'],
     ['enqueued', TaskStatus.enqueued, 'delete'],

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NovelMap } from '../../../src/catalogue/DataModel.ts';
 import { OfflineSave, SAVED_DIRECTORY } from '../../../src/offline/offlineSave.ts';
 import { DOWNLOADER_SEND_PORT } from '../../../src/offline/progressPort.ts';
-import { TaskStatus } from '../../../src/platform/downloadManager.ts';
+import {
+  TaskStatus,
+  type DownloadTask,
+  type TaskStatusCode,
+} from '../../../src/platform/downloadManager.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { _DetailPageState, type DetailRoutes } from '../../../src/reading/detailPageState.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
@@ -120,6 +124,15 @@ describe('saving offline: handing the save over', () => {
     expect(logs).toEqual(['TypeError: The novel has no PDF address']);
   });
 
+  it('shows a pause that came before the page listened', async () => {
+    device.downloads.nextTaskId = 'early';
+    device.downloads.tasks = [{ ...savedTask('early', TaskStatus.paused), reason: 'offline' }];
+    const page = detailPage();
+    await page.downloader();
+    await vi.waitFor(() => expect(page.saveNote).toBe('Waiting for the connection'));
+    expect(page.saveControl).toBe('progress');
+  });
+
   it('does nothing more when the page closes before the manager has taken the download', async () => {
     const release = device.downloads.holdEnqueue();
     const page = detailPage();
@@ -133,6 +146,18 @@ describe('saving offline: handing the save over', () => {
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
   });
 });
+
+function savedTask(taskId: string, status: TaskStatusCode): DownloadTask {
+  return {
+    taskId,
+    status,
+    progress: 20,
+    url: NOVEL.n_pdf as string,
+    filename: 'Raat By Zerin Halvani 1.pdf',
+    savedDir: SAVED_DIRECTORY,
+    timeCreated: 0,
+  };
+}
 
 describe('saving offline: progress on the page', () => {
   let page: _DetailPageState;
@@ -168,6 +193,26 @@ describe('saving offline: progress on the page', () => {
     report('mine', TaskStatus.paused, 20);
     await vi.waitFor(() => expect(page.progress).toBe(20));
     expect([page.saveControl, texts()]).toEqual(['progress', []]);
+  });
+
+  it.each([
+    ['unreachable', 'Could not save the novel: the server could not be reached'],
+    ['no-room', 'Could not save the novel: there is not enough room on this phone'],
+    [null, 'Something Went Wrong'],
+  ] as const)('a failure for the reason %s says so', async (reason, text) => {
+    device.downloads.tasks = [{ ...savedTask('mine', TaskStatus.failed), reason }];
+    report('mine', TaskStatus.failed, 30);
+    await vi.waitFor(() => expect([texts(), page.saveControl]).toEqual([[text], 'button']));
+  });
+
+  it('says what a pause waits for, and stops saying it once bytes flow', async () => {
+    device.downloads.tasks = [{ ...savedTask('mine', TaskStatus.paused), reason: 'unreachable' }];
+    report('mine', TaskStatus.paused, 20);
+    await vi.waitFor(() => expect(page.saveNote).toBe('Waiting for the connection'));
+    device.downloads.update('mine', { status: TaskStatus.running, reason: null });
+    report('mine', TaskStatus.running, 30);
+    await vi.waitFor(() => expect([page.progress, page.saveNote]).toEqual([30, null]));
+    expect(page.saveControl).toBe('progress');
   });
 
   it('follows a second save through the port of the first, starting from 0', async () => {

@@ -23,7 +23,9 @@ class ScriptedSave implements PageSave {
   starts = 0;
   stops = 0;
 
-  constructor(readonly report: (isDownloading: boolean, progress: number) => void) {}
+  constructor(
+    readonly report: (isDownloading: boolean, progress: number, note: string | null) => void,
+  ) {}
 
   start(): Promise<void> {
     this.starts += 1;
@@ -73,7 +75,7 @@ describe('detail page save control', () => {
     ['a save under way', 'zerin_data', true, 'progress'],
   ])('with %s shows %s', (_name, dbParam, downloading, form) => {
     const state = page(RAAT, dbParam);
-    save?.report(downloading, 0);
+    save?.report(downloading, 0, null);
     expect(state.saveControl).toBe(form);
   });
 
@@ -82,9 +84,9 @@ describe('detail page save control', () => {
     const drawn: [string, number][] = [];
     state.subscribe(() => drawn.push([state.saveControl, state.progress]));
     await state.downloader();
-    save?.report(true, 0);
-    save?.report(true, 40);
-    save?.report(false, 0);
+    save?.report(true, 0, null);
+    save?.report(true, 40, null);
+    save?.report(false, 0, null);
     expect(save?.starts).toBe(1);
     expect(drawn).toEqual([
       ['progress', 0],
@@ -98,7 +100,7 @@ describe('detail page save control', () => {
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
     state.dispose();
-    save?.report(true, 90);
+    save?.report(true, 90, null);
     expect([save?.stops, redraws]).toEqual([1, 0]);
   });
 });

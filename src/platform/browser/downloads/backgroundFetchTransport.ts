@@ -42,7 +42,7 @@ export class BackgroundFetchTransport {
   async start(task: StoredTask): Promise<void> {
     const size = await announcedSize(task.url);
     if (size !== null && !(await hasRoomFor(size))) {
-      await this.table.fail(task.taskId, 'Not enough storage');
+      await this.table.fail(task.taskId, 'Not enough storage', 'no-room');
       return;
     }
     try {

@@ -7,6 +7,9 @@ export type { TransportChoice, EngineOptions } from './manager.ts';
 /** A server that says nothing for this long is taken as gone. */
 const TIMEOUT_MS = 15_000;
 
+/** Enough to keep a phone's link full while a stalled server holds one of them. */
+const TRANSFERS_AT_ONCE = 3;
+
 /** The download manager over the browser's own storage. */
 export function createBrowserDownloadManager(
   options: Partial<EngineOptions> = {},
@@ -15,5 +18,6 @@ export function createBrowserDownloadManager(
     transport: options.transport ?? 'auto',
     retry: options.retry ?? DEFAULT_RETRY_TIMING,
     timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
+    transfersAtOnce: options.transfersAtOnce ?? TRANSFERS_AT_ONCE,
   });
 }

@@ -7,6 +7,7 @@ import type {
 import { novelAddress } from './address.ts';
 import { BackgroundFetchTransport, backgroundFetchManager } from './backgroundFetchTransport.ts';
 import { nextFreeName } from './freeName.ts';
+import { percentOf } from './progressSteps.ts';
 import type { RetryTiming } from './retryPolicy.ts';
 import { DOWNLOADS_CHANNEL, isChannelMessage, type ChannelMessage } from './shared/channel.ts';
 import { fileHandle, isSafeFileName, pathSegments, savedFile } from './shared/savedFileStore.ts';
@@ -23,6 +24,8 @@ export interface EngineOptions {
   readonly transport: TransportChoice;
   readonly retry: RetryTiming;
   readonly timeoutMs: number;
+  /** Transfers this page runs at once; the rest wait their turn. */
+  readonly transfersAtOnce: number;
 }
 
 function publicTask(task: StoredTask): DownloadTask {
@@ -34,6 +37,7 @@ function publicTask(task: StoredTask): DownloadTask {
     filename: task.filename,
     savedDir: task.savedDir,
     timeCreated: task.timeCreated,
+    reason: task.reason ?? null,
   };
 }
 
@@ -61,7 +65,8 @@ export class BrowserDownloadManager implements DownloadManager {
       (taskId, status, progress) => this.callback?.(taskId, status, progress),
       options.debug,
     );
-    const worker = new WorkerTransport(table, this.options.retry, this.options.timeoutMs);
+    const { retry, timeoutMs, transfersAtOnce } = this.options;
+    const worker = new WorkerTransport(table, retry, timeoutMs, transfersAtOnce);
     const fetch = new BackgroundFetchTransport(table, (taskId) => worker.drive(taskId));
     this.parts = { table, channel, worker, fetch };
     channel.onmessage = (event: MessageEvent<unknown>) => {
@@ -92,6 +97,28 @@ export class BrowserDownloadManager implements DownloadManager {
       this.note(`Tasks could not be loaded: ${String(error)}`);
       return null;
     }
+  }
+
+  async task(taskId: string): Promise<DownloadTask | null> {
+    const task = await this.tasks().get(taskId);
+    return task === null ? null : publicTask(task);
+  }
+
+  async retry(taskId: string): Promise<boolean> {
+    const { table, worker } = this.engine();
+    const task = await table.store.get(taskId);
+    if (task?.status !== TaskStatus.failed) return false;
+    // A background fetch keeps nothing to go on from; this page's transfer resumes what it has.
+    const again = await table.change(taskId, {
+      status: TaskStatus.enqueued,
+      reason: null,
+      failures: 0,
+      transport: 'worker',
+      progress: percentOf(task.bytesWritten, task.totalBytes),
+    });
+    if (again === null) return false;
+    void worker.drive(taskId);
+    return true;
   }
 
   async open(taskId: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import { log } from '../../log.ts';
 import { ProgressSteps } from './progressSteps.ts';
 import type { ChannelMessage } from './shared/channel.ts';
 import { removeSavedFile } from './shared/savedFileStore.ts';
+import type { StopReason } from './shared/stopReason.ts';
 import type { StoredTask } from './shared/storedTask.ts';
 import { TaskStatus } from './shared/taskStatus.ts';
 import type { TaskStore } from './shared/taskStore.ts';
@@ -47,12 +48,25 @@ export class TaskTable {
     return after;
   }
 
-  /** Ends a task as failed, with nothing of its file left; null when the task is gone. */
-  async fail(taskId: string, reason: string): Promise<StoredTask | null> {
-    const task = await this.change(taskId, { status: TaskStatus.failed });
+  /**
+   * Ends a task as failed, saying why; null when the task is gone. With `keptBytes` (above 0) the
+   * first bytes of its file stay for a retry (the server went away), else nothing of it is left
+   * (what came was wrong, or there is no room for it).
+   */
+  async fail(
+    taskId: string,
+    reason: string,
+    cause: StopReason,
+    keptBytes: number | null = null,
+  ): Promise<StoredTask | null> {
+    const task = await this.change(taskId, {
+      status: TaskStatus.failed,
+      reason: cause,
+      bytesWritten: keptBytes ?? 0,
+    });
     if (task === null) return null;
     this.note(`Download ${taskId} failed: ${reason}`);
-    await this.removeFile(task);
+    if (!keptBytes) await this.removeFile(task);
     return task;
   }
 

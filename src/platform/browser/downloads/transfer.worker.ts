@@ -4,6 +4,7 @@ import { retryAfterMs } from './shared/httpHeaders.ts';
 import { fileHandle } from './shared/savedFileStore.ts';
 import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
 import { wholePdfAt } from './shared/wholePdf.ts';
+import type { StopReason } from './shared/stopReason.ts';
 import type { FromWorker, Outcome, ToWorker, TransferJob } from './transferProtocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -14,7 +15,11 @@ const stop = new AbortController();
 const CHECKPOINT_BYTES = 64 * 1024;
 const CHECKPOINT_MS = 2000;
 
-const NOT_ENOUGH_STORAGE: Outcome = { kind: 'failed', reason: 'Not enough storage' };
+const NOT_ENOUGH_STORAGE: Outcome = {
+  kind: 'failed',
+  reason: 'Not enough storage',
+  cause: 'no-room',
+};
 
 class Refused extends Error {}
 
@@ -30,8 +35,17 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : '';
 }
 
-function retry(bytes: number, reason: string, wait: number | null = null): Outcome {
-  return { kind: 'retry', bytes, retryAfterMs: wait, reason };
+function retry(
+  bytes: number,
+  reason: string,
+  cause: StopReason,
+  wait: number | null = null,
+): Outcome {
+  return { kind: 'retry', bytes, retryAfterMs: wait, reason, cause };
+}
+
+function failed(reason: string, cause: StopReason): Outcome {
+  return { kind: 'failed', reason, cause };
 }
 
 // A page that reloads can still hold the file for a moment while its old worker winds down.
@@ -137,7 +151,7 @@ async function accept(job: TransferJob, watchdog: Watchdog): Promise<Accepted | 
   await response.body?.cancel();
   if (isRetryableStatus(response.status)) {
     const wait = retryAfterMs(response.headers.get('Retry-After'), Date.now());
-    return retry(0, `HTTP ${response.status}`, wait);
+    return retry(0, `HTTP ${response.status}`, 'busy', wait);
   }
   throw new Refused(`HTTP ${response.status}`);
 }
@@ -214,15 +228,15 @@ async function receive(
     if (piece.done) break;
     if (total !== null && sink.position + piece.value.byteLength > total) {
       await reader?.cancel();
-      return { kind: 'failed', reason: 'The body is longer than its Content-Length' };
+      return failed('The body is longer than its Content-Length', 'not-a-novel');
     }
     sink.write(piece.value);
   }
   watchdog.disarm();
   sink.flush();
   if (total !== null && sink.position !== total)
-    return retry(sink.position, 'The body ended early');
-  if (!(await sink.isWholePdf(total))) return { kind: 'failed', reason: 'Not a whole PDF' };
+    return retry(sink.position, 'The body ended early', 'unreachable');
+  if (!(await sink.isWholePdf(total))) return failed('Not a whole PDF', 'not-a-novel');
   return { kind: 'complete', bytes: sink.position };
 }
 
@@ -254,9 +268,10 @@ function interrupted(error: unknown, sink: FileSink, watchdog: Watchdog): Outcom
   watchdog.disarm();
   if (stop.signal.aborted) return { kind: 'aborted' };
   if (isQuotaError(error)) return NOT_ENOUGH_STORAGE;
-  if (error instanceof Refused) return { kind: 'failed', reason: error.message };
+  if (error instanceof Refused) return failed(error.message, 'refused');
   sink.flush();
-  return retry(sink.position, watchdog.fired ? 'Timed out' : String(error));
+  if (watchdog.fired) return retry(sink.position, 'Timed out', 'stalled');
+  return retry(sink.position, String(error), 'unreachable');
 }
 
 async function transfer(job: TransferJob): Promise<Outcome> {
@@ -264,7 +279,9 @@ async function transfer(job: TransferJob): Promise<Outcome> {
   try {
     handle = await openHandle(job);
   } catch (error) {
-    return isQuotaError(error) ? NOT_ENOUGH_STORAGE : retry(job.offset, String(error));
+    return isQuotaError(error)
+      ? NOT_ENOUGH_STORAGE
+      : retry(job.offset, String(error), 'unreachable');
   }
   const watchdog = new Watchdog(job.timeoutMs);
   const sink = new FileSink(handle, Math.min(job.offset, handle.getSize()));

@@ -1,3 +1,5 @@
+import type { StopReason } from './shared/stopReason.ts';
+
 /** What the page asks of a transfer worker. */
 export interface TransferJob {
   readonly url: string;
@@ -24,8 +26,9 @@ export type Outcome =
       readonly bytes: number;
       readonly retryAfterMs: number | null;
       readonly reason: string;
+      readonly cause: StopReason;
     }
-  | { readonly kind: 'failed'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string; readonly cause: StopReason }
   | { readonly kind: 'aborted' };
 
 export type FromWorker =

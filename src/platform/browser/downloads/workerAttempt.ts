@@ -36,7 +36,13 @@ export function runTransfer(
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      finish({ kind: 'retry', bytes: onDisk, retryAfterMs: null, reason: event.message });
+      finish({
+        kind: 'retry',
+        bytes: onDisk,
+        retryAfterMs: null,
+        reason: event.message,
+        cause: 'unreachable',
+      });
     };
     if (signal.aborted) {
       finish({ kind: 'aborted' });

@@ -1,9 +1,11 @@
 import { failuresAfter, MAX_ATTEMPTS, retryDelayMs, type RetryTiming } from './retryPolicy.ts';
 import { percentOf } from './progressSteps.ts';
+import type { StopReason } from './shared/stopReason.ts';
 import type { StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
 import type { TaskTable } from './taskTable.ts';
 import type { FromWorker, Outcome } from './transferProtocol.ts';
+import { TransferSlots } from './transferSlots.ts';
 import { runTransfer } from './workerAttempt.ts';
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -47,12 +49,16 @@ interface Running {
 /** Moves tasks' bytes in this page through dedicated workers, one attempt after another. */
 export class WorkerTransport {
   private readonly running = new Map<string, Running>();
+  private readonly slots: TransferSlots;
 
   constructor(
     private readonly table: TaskTable,
     private readonly retry: RetryTiming,
     private readonly timeoutMs: number,
-  ) {}
+    transfersAtOnce: number,
+  ) {
+    this.slots = new TransferSlots(transfersAtOnce);
+  }
 
   /** Moves a task's bytes, once no other page does, until it is complete, failed or removed. */
   async drive(taskId: string): Promise<void> {
@@ -95,14 +101,14 @@ export class WorkerTransport {
     let task = await this.table.store.get(taskId);
     while (task !== null && isUnfinished(task.status) && !signal.aborted) {
       if (isOffline()) {
-        task = await this.change(taskId, { status: TaskStatus.paused });
+        task = await this.change(taskId, { status: TaskStatus.paused, reason: 'offline' });
         await untilOnline(signal);
         continue;
       }
       const outcome = await this.attempt(task, signal);
       if (stopped(signal) || outcome.kind === 'aborted') return;
       if (outcome.kind === 'complete') return this.complete(task, outcome.bytes);
-      if (outcome.kind === 'failed') return this.fail(taskId, outcome.reason);
+      if (outcome.kind === 'failed') return this.fail(taskId, outcome.reason, outcome.cause);
       if (!(await this.waitToRetry(task, outcome, signal))) return;
       task = await this.table.store.get(taskId);
     }
@@ -110,6 +116,16 @@ export class WorkerTransport {
 
   /** One transfer, with every message of its worker recorded before its outcome is given. */
   private async attempt(task: StoredTask, signal: AbortSignal): Promise<Outcome> {
+    const release = await this.slots.take(signal);
+    if (release === null) return { kind: 'aborted' };
+    try {
+      return await this.transfer(task, signal);
+    } finally {
+      release();
+    }
+  }
+
+  private async transfer(task: StoredTask, signal: AbortSignal): Promise<Outcome> {
     let heard: Promise<void> = Promise.resolve();
     const outcome = await runTransfer(
       {
@@ -138,6 +154,7 @@ export class WorkerTransport {
       bytesWritten: bytes,
       totalBytes: bytes,
       failures: 0,
+      reason: null,
     });
     if (done === null) await this.table.removeFile(task);
   }
@@ -154,11 +171,12 @@ export class WorkerTransport {
       : failuresAfter(task.failures, outcome.bytes > task.bytesWritten);
     this.table.note(`Download ${task.taskId} attempt failed (${failures}): ${outcome.reason}`);
     if (failures >= MAX_ATTEMPTS) {
-      await this.fail(task.taskId, outcome.reason);
+      await this.fail(task.taskId, outcome.reason, outcome.cause, outcome.bytes);
       return false;
     }
     const waiting = await this.change(task.taskId, {
       status: TaskStatus.paused,
+      reason: offline ? 'offline' : outcome.cause,
       failures,
       bytesWritten: outcome.bytes,
     });
@@ -174,6 +192,7 @@ export class WorkerTransport {
     if (message.type === 'accepted') {
       await this.change(taskId, {
         status: TaskStatus.running,
+        reason: null,
         bytesWritten: message.offset,
         totalBytes: message.totalBytes,
         etag: message.etag,
@@ -201,8 +220,13 @@ export class WorkerTransport {
     return after;
   }
 
-  private async fail(taskId: string, reason: string): Promise<void> {
-    if ((await this.table.fail(taskId, reason)) === null) this.abandon(taskId);
+  private async fail(
+    taskId: string,
+    reason: string,
+    cause: StopReason,
+    keptBytes: number | null = null,
+  ): Promise<void> {
+    if ((await this.table.fail(taskId, reason, cause, keptBytes)) === null) this.abandon(taskId);
   }
 
   private abandon(taskId: string): void {

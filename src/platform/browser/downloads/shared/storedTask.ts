@@ -1,3 +1,4 @@
+import type { StopReason } from './stopReason.ts';
 import type { TaskStatusCode } from './taskStatus.ts';
 
 /** Which machinery moves a task's bytes. */
@@ -14,6 +15,8 @@ export interface DownloadTask {
   readonly savedDir: string;
   /** Milliseconds since the epoch. */
   readonly timeCreated: number;
+  /** Why it waits or why it failed; absent from rows written before it was kept. */
+  readonly reason?: StopReason | null;
 }
 
 /** One row of the lasting task table: what the app sees, and what resuming needs. */
