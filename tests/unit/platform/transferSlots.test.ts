@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransferSlots } from '../../../src/platform/downloads/transferSlots.ts';
+import { TransferSlots } from '../../../src/platform/browser/downloads/transferSlots.ts';
 
 describe('transfer slots', () => {
   it('lets a few through at once and the next in line as each lets go', async () => {
