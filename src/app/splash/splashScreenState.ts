@@ -3,6 +3,7 @@ import type { Utils } from '../../catalogue/utils.ts';
 import { isOnline, type ConnectionType, type Connectivity } from '../../platform/connectivity.ts';
 import type { ScreenContext } from '../../ui/screenContext.ts';
 import { ScreenState } from '../../ui/screenState.ts';
+import { CatalogueReturn } from './catalogueReturn.ts';
 
 export const SPLASH_MS = 5000;
 
@@ -41,6 +42,8 @@ export class _Splash_ScreenState extends ScreenState {
     if (!isOnline(this.connectionStatus)) {
       this.catalogue.showMsg(this.context, 'Make Sure Your Internet is Connected');
       nav.replace(this.routes.saved());
+      // Saved novels have no way to the catalogue: one is offered when the connection is back.
+      new CatalogueReturn(this.context, this.connectivity, this.catalogue, this.routes).arm();
       return;
     }
     if (this.catalogue.fetchStatus !== 'Done') {
