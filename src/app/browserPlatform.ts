@@ -6,6 +6,7 @@ import { BrowserNightReading } from '../platform/browser/browserNightReading.ts'
 import { BrowserPermission } from '../platform/browser/browserPermission.ts';
 import { BrowserPush } from '../platform/browser/browserPush.ts';
 import { BrowserShare } from '../platform/browser/browserShare.ts';
+import { BrowserReadingLog } from '../platform/browser/browserReadingLog.ts';
 import { BrowserReadingPositions } from '../platform/browser/browserReadingPositions.ts';
 import { BrowserStorage } from '../platform/browser/browserStorage.ts';
 import { BrowserWakeLock } from '../platform/browser/browserWakeLock.ts';
@@ -30,6 +31,7 @@ export function createBrowserPlatform(): Platform {
     share: new BrowserShare(),
     storage: new BrowserStorage(),
     positions: new BrowserReadingPositions(),
+    readingLog: new BrowserReadingLog(),
     wakeLock: new BrowserWakeLock(),
     nightReading: new BrowserNightReading(),
     downloads: createBrowserDownloadManager(),

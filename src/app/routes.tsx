@@ -18,6 +18,7 @@ import { cacheReaderAssets, warmReaderAssets } from '../platform/browser/pdf/rea
 import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
 import { Pdf } from '../reading/Pdf.tsx';
+import { readingPlaces } from '../widgets/readingPlace.ts';
 import { savedCopies } from '../reading/savedCopy.ts';
 import { MyDrawer } from '../screens/Drawer.tsx';
 import { Dummy_Result } from '../screens/DummyResult.tsx';
@@ -64,6 +65,8 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
   } = device;
   const dbParam = (): unknown => catalogue.dbParam;
   const adsOf = (unitId: string): AdUnit => ({ sdk: device.ads, unitId });
+  const readingPlace = readingPlaces(device.positions, device.readingLog);
+  const savedCopy = savedCopies(downloads);
   const banner = adsOf(adUnits.banner);
   const nativeAds = adsOf(adUnits.native);
   const routes: AppRoutes = {
@@ -79,6 +82,8 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
           ads,
           banner,
           nativeAds,
+          readingLog: device.readingLog,
+          readingPlace,
           warmReader: () => warmReaderAssets(),
         }}
         drawer={routes.drawer()}
@@ -106,6 +111,8 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
           dbParam,
           ads,
           nativeAds,
+          readingPlace,
+          savedCopy,
           makeSave: (saved, onChange) =>
             new OfflineSave(
               saved,
@@ -133,11 +140,12 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
             cache: reader.cache,
             fetcher: reader.fetcher,
             now: Date.now,
-            savedCopy: savedCopies(downloads),
+            savedCopy,
           },
           routes,
           banner,
           positions: device.positions,
+          readingLog: device.readingLog,
           wakeLock: device.wakeLock,
           lifecycle,
           nightReading: device.nightReading,

@@ -10,6 +10,7 @@ import type { PermissionService } from './permission.ts';
 import type { PortRegistry } from './ports.ts';
 import type { PushService } from './push.ts';
 import type { ShareSheet } from './share.ts';
+import type { ReadingLog } from './readingLog.ts';
 import type { ReadingPositions } from './readingPositions.ts';
 import type { StorageInfo } from './storage.ts';
 import type { ScreenWakeLock } from './wakeLock.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly storage: StorageInfo;
   readonly positions: ReadingPositions;
+  readonly readingLog: ReadingLog;
   readonly wakeLock: ScreenWakeLock;
   readonly nightReading: NightReadingChoice;
   readonly downloads: DownloadManager;

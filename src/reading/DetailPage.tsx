@@ -7,6 +7,8 @@ import { stepDown } from '../ui/stepDown.ts';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useScreenState } from '../ui/screenState.ts';
 import { TopBar } from '../ui/TopBar.tsx';
+import { useReturnedTo } from '../ui/screenPlace.ts';
+import { placeText } from '../widgets/readingPlace.ts';
 import { _DetailPageState, type DetailDeps, type DetailRoutes } from './detailPageState.ts';
 import '../widgets/novelCard.css';
 import './detailPage.css';
@@ -53,6 +55,7 @@ interface DetailPageProps {
 export function DetailPage({ novel, deps, routes }: DetailPageProps) {
   const context = useScreenContext();
   const state = useScreenState(() => new _DetailPageState(novel, context, deps, routes));
+  useReturnedTo(state.returnedTo);
   return (
     <>
       <TopBar
@@ -73,6 +76,12 @@ export function DetailPage({ novel, deps, routes }: DetailPageProps) {
           <FocusSlot shown={state.saveControl}>
             <SaveControlView state={state} />
           </FocusSlot>
+          {state.readTo === null && !state.savedOffline ? null : (
+            <div className="detail-page__lines">
+              {state.readTo === null ? null : <p>{placeText(state.readTo, 'Read to page')}</p>}
+              {state.savedOffline ? <p>Saved for offline reading</p> : null}
+            </div>
+          )}
           <NativeAdClass factoryId="mediumAd" unit={deps.nativeAds} place="below the novel" />
         </div>
       </main>

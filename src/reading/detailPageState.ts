@@ -3,6 +3,9 @@ import type { AdUnit } from '../ads/adPlacement.ts';
 import { textOf, type NovelMap } from '../catalogue/DataModel.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
+import { log } from '../platform/log.ts';
+import type { SavedCopyLookup } from './documentLoader.ts';
+import type { ReadingPlace } from '../widgets/readingPlace.ts';
 
 /** The save control's form: nothing, the progress of a running save, or the button. */
 export type SaveControl = 'none' | 'progress' | 'button';
@@ -25,6 +28,10 @@ export interface DetailDeps {
   readonly ads: { showInterstitialAd(): void };
   /** The unit of the native block that closes the page. */
   readonly nativeAds: AdUnit;
+  /** Where the reader left a novel, for "Read to page 57 of 320". */
+  readonly readingPlace: (address: string) => Promise<ReadingPlace | null>;
+  /** A complete saved copy of a novel, for "Saved for offline reading". */
+  readonly savedCopy: SavedCopyLookup;
   readonly makeSave: (
     novel: NovelMap,
     onChange: (isDownloading: boolean, progress: number, note: string | null) => void,
@@ -37,7 +44,12 @@ export class _DetailPageState extends ScreenState {
   progress = 0;
   /** What a waiting save is waiting for, shown under its figure; null while bytes flow. */
   saveNote: string | null = null;
+  /** Where the reader left this novel; null when never read. */
+  readTo: ReadingPlace | null = null;
+  /** Whether a complete saved copy of the novel exists. */
+  savedOffline = false;
   private readonly save: PageSave;
+  private latestLookup = 0;
 
   constructor(
     readonly novel: NovelMap,
@@ -76,14 +88,43 @@ export class _DetailPageState extends ScreenState {
     return this.save.start();
   }
 
+  /** The page is the top screen again, back from the reader or the suggestion form. */
+  readonly returnedTo = (): void => {
+    this.lookUpLines();
+  };
+
+  protected override firstShown(): void {
+    this.lookUpLines();
+  }
+
   protected override onDispose(): void {
     this.save.stop();
   }
 
   private saveChanged(isDownloading: boolean, progress: number, note: string | null): void {
+    const ended = this.isDownloading && !isDownloading;
     this.isDownloading = isDownloading;
     this.progress = progress;
     this.saveNote = note;
+    if (ended) this.lookUpLines();
     this.redraw();
+  }
+
+  /** The lines under the buttons: where the reader is, and whether the novel is saved. */
+  private lookUpLines(): void {
+    if (this.disposed) return;
+    this.latestLookup += 1;
+    const lookup = this.latestLookup;
+    const address = textOf(this.novel.n_pdf);
+    Promise.all([this.deps.readingPlace(address), this.deps.savedCopy(address)]).then(
+      ([place, copy]) => {
+        if (lookup !== this.latestLookup || this.disposed) return;
+        this.readTo = place;
+        this.savedOffline = copy !== null;
+        this.redraw();
+      },
+      (error: unknown) =>
+        log(`Looking up the novel's reading and saved copy failed: ${String(error)}`),
+    );
   }
 }

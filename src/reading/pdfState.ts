@@ -3,7 +3,9 @@ import type { AdPlacement, AdUnit } from '../ads/adPlacement.ts';
 import { screenBanner } from '../ads/screenBanner.ts';
 import type { BannerAd } from '../platform/ads.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
+import { log } from '../platform/log.ts';
 import type { NightReadingChoice } from '../platform/nightReading.ts';
+import type { ReadingLog } from '../platform/readingLog.ts';
 import type { ReadingPositions } from '../platform/readingPositions.ts';
 import type { ScreenWakeLock } from '../platform/wakeLock.ts';
 import type {
@@ -36,6 +38,8 @@ export interface ReaderDeps {
   readonly banner: AdUnit;
   /** Where each document was left, so the next opening picks up there. */
   readonly positions: ReadingPositions;
+  /** Which novels were read, how long each is and when: the home page continues the latest. */
+  readonly readingLog: Pick<ReadingLog, 'note'>;
   readonly wakeLock: ScreenWakeLock;
   readonly lifecycle: AppLifecycle;
   readonly nightReading: NightReadingChoice;
@@ -246,6 +250,10 @@ export class _PdfState extends ScreenState {
       if (start > 0) await view.setPage(start);
       this.pageTotal = count;
       this.pageLabel.start(view.currentPage(), count);
+      if (count > 0)
+        this.deps.readingLog.note(this.pdfUrl, count).catch((error: unknown) => {
+          log(`Noting the novel as read failed: ${String(error)}`);
+        });
     } catch {
       // Where it cannot be told, the document stays on its first page.
     }

@@ -37,7 +37,7 @@ test.describe('keyboard only', () => {
     page,
   }) => {
     await startWalk(app, page);
-    const row = button(page, new RegExp(`^${FIRST}`));
+    const row = button(page, new RegExp(`^${FIRST} By:`));
     await press(page, 'Tab', 'Tab', 'Tab');
     await expect(row).toBeFocused();
     await expect(row).toHaveAccessibleName(`${FIRST} By: Zerin Halvani`);
@@ -92,6 +92,8 @@ test.describe('keyboard only', () => {
     const openMenu = button(page, 'Open menu');
     const drawer = page.getByRole('navigation', { name: 'Menu' });
     const savedEntry = drawer.getByRole('button', { name: 'Saved Novels' });
+    // Left on its first page, the novel gets no "Continue reading" card between the bar and the list.
+    await expect(page.getByRole('region', { name: 'Continue reading' })).toHaveCount(0);
     await press(page, 'Shift+Tab', 'Shift+Tab', 'Shift+Tab');
     await expect(openMenu).toBeFocused();
     await press(page, 'Enter');

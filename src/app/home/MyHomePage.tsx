@@ -9,6 +9,7 @@ import { useScreenState } from '../../ui/screenState.ts';
 import { Spinner } from '../../ui/Spinner.tsx';
 import { IconButton, TopBar } from '../../ui/TopBar.tsx';
 import { DrawerScaffold } from '../../ui/DrawerScaffold.tsx';
+import { ContinueReading } from './ContinueReading.tsx';
 import { _MyHomePageState, type HomeDeps, type HomeRoutes } from './myHomePageState.ts';
 import './home.css';
 
@@ -35,11 +36,16 @@ function ListArea({ state }: { state: _MyHomePageState }) {
     );
   if (!state.connected) return <NoConnectionPanel onRetry={() => void state.checkInternet()} />;
   return (
-    <NovelList
-      novels={state.novels}
-      nativeAds={state.nativeAds}
-      onTap={(index) => state.open(index)}
-    />
+    <>
+      {state.continueCard === null ? null : (
+        <ContinueReading card={state.continueCard} onOpen={() => state.continueReading()} />
+      )}
+      <NovelList
+        novels={state.novels}
+        nativeAds={state.nativeAds}
+        onTap={(index) => state.open(index)}
+      />
+    </>
   );
 }
 

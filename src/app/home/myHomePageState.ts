@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import type { AdPlacement, AdUnit } from '../../ads/adPlacement.ts';
 import type { AdManager } from '../../ads/AdsManager.ts';
 import { screenBanner } from '../../ads/screenBanner.ts';
-import type { DataModel, NovelMap } from '../../catalogue/DataModel.ts';
+import { textOf, type DataModel, type NovelMap } from '../../catalogue/DataModel.ts';
 import type { Utils } from '../../catalogue/utils.ts';
 import type { BannerAd } from '../../platform/ads.ts';
 import { isOnline, type ConnectionType, type Connectivity } from '../../platform/connectivity.ts';
 import type { AppLifecycle } from '../../platform/lifecycle.ts';
 import { log } from '../../platform/log.ts';
+import type { ReadingLog } from '../../platform/readingLog.ts';
+import type { ReadingPlace } from '../../widgets/readingPlace.ts';
 import type { ScreenContext } from '../../ui/screenContext.ts';
 import { ScreenState } from '../../ui/screenState.ts';
 
@@ -18,7 +20,11 @@ export interface HomeDeps {
   readonly connectivity: Connectivity;
   readonly lifecycle: AppLifecycle;
   readonly catalogue: Pick<Utils, 'NovelsData' | 'novels' | 'latestNovels'>;
-  readonly ads: Pick<AdManager, 'createInterstitialAd'>;
+  readonly ads: Pick<AdManager, 'createInterstitialAd' | 'showInterstitialAd'>;
+  /** Which novel was read last ... */
+  readonly readingLog: Pick<ReadingLog, 'latest'>;
+  /** ... and where in it the reader is. */
+  readonly readingPlace: (address: string) => Promise<ReadingPlace | null>;
   /** Fetches the reader's fonts and decoders in the background, once the link is idle. */
   readonly warmReader: () => void;
   /** The main banner unit. */
@@ -27,10 +33,22 @@ export interface HomeDeps {
   readonly nativeAds: AdUnit;
 }
 
+/** The novel read last, where the reader left it. */
+export interface ContinueCard {
+  readonly novel: DataModel;
+  readonly place: ReadingPlace;
+}
+
 export interface HomeRoutes {
   readonly detail: (novel: NovelMap) => ReactNode;
+  readonly reader: (pdfUrl: string, novelTitle: string) => ReactNode;
   readonly search: () => ReactNode;
   readonly suggestion: () => ReactNode;
+}
+
+function sameCard(a: ContinueCard | null, b: ContinueCard | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.novel === b.novel && a.place.page === b.place.page && a.place.count === b.place.count;
 }
 
 /**
@@ -43,7 +61,10 @@ export class _MyHomePageState extends ScreenState {
   connectionStatus: ConnectionType | undefined = undefined;
   answer: ListAnswer = 'waiting';
   readonly banner: AdPlacement<BannerAd>;
+  /** "Continue reading": the novel read last, when it is listed and was left past its first page. */
+  continueCard: ContinueCard | null = null;
   private latestFetch = 0;
+  private latestLookup = 0;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -98,6 +119,15 @@ export class _MyHomePageState extends ScreenState {
     if (novel !== undefined) void this.context.nav.push(this.routes.detail(novel.toJson()));
   }
 
+  /** "Continue reading": the reader opens where it was left, as "Read" would open it. */
+  continueReading(): void {
+    const card = this.continueCard;
+    if (card === null) return;
+    const { nPdf, nTitle } = card.novel;
+    void this.context.nav.push(this.routes.reader(textOf(nPdf), textOf(nTitle)));
+    this.deps.ads.showInterstitialAd();
+  }
+
   search(): void {
     void this.context.nav.push(this.routes.search());
   }
@@ -108,7 +138,10 @@ export class _MyHomePageState extends ScreenState {
 
   /** The page is the top screen again, back from a screen above it. */
   readonly returnedTo = (): void => {
-    if (!this.disposed) this.refresh();
+    if (this.disposed) return;
+    // Back from the reader, the card follows at once rather than after the catalogue's answer.
+    this.lookUpContinue();
+    this.refresh();
   };
 
   protected override firstShown(): void {
@@ -159,6 +192,31 @@ export class _MyHomePageState extends ScreenState {
     if (fetch !== this.latestFetch) return;
     if (answer === 'arrived' && this.answer !== 'arrived' && !this.disposed) this.deps.warmReader();
     this.answer = answer;
+    if (answer === 'arrived') this.lookUpContinue();
     this.redraw();
+  }
+
+  /** Finds the card for the list just arrived; only the latest look-up counts. */
+  private lookUpContinue(): void {
+    this.latestLookup += 1;
+    const lookup = this.latestLookup;
+    this.continueFor(this.novels).then(
+      (card) => {
+        if (lookup !== this.latestLookup || this.disposed) return;
+        if (sameCard(card, this.continueCard)) return;
+        this.continueCard = card;
+        this.redraw();
+      },
+      (error: unknown) => log(`Finding where the reader left off failed: ${String(error)}`),
+    );
+  }
+
+  private async continueFor(novels: readonly DataModel[]): Promise<ContinueCard | null> {
+    const latest = await this.deps.readingLog.latest();
+    if (latest === null) return null;
+    const novel = novels.find((candidate) => textOf(candidate.nPdf) === latest.address);
+    if (novel === undefined) return null;
+    const place = await this.deps.readingPlace(latest.address);
+    return place !== null && place.page > 1 ? { novel, place } : null;
   }
 }

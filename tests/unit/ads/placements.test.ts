@@ -11,6 +11,7 @@ import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
 import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
@@ -35,7 +36,7 @@ const HOST = {} as HTMLElement;
 function homeWith(
   ads: FakeAds,
   connectivity: Connectivity,
-  manager: Pick<AdManager, 'createInterstitialAd'> = new AdManager(ads, {
+  manager: Pick<AdManager, 'createInterstitialAd' | 'showInterstitialAd'> = new AdManager(ads, {
     appOpen: 'o',
     interstitial: 'i',
   }),
@@ -50,6 +51,8 @@ function homeWith(
       lifecycle: new FakeLifecycle(),
       catalogue,
       ads: manager,
+      readingLog: new FakeReadingLog(),
+      readingPlace: () => Promise.resolve(null),
       warmReader: () => undefined,
       banner: { sdk: ads, unitId: 'main-banner' },
       nativeAds: { sdk: ads, unitId: 'native' },
@@ -82,6 +85,7 @@ const bannerScreens = [
         },
         routes: recordingRoutes(),
         positions: new FakeReadingPositions(),
+        readingLog: new FakeReadingLog(),
         wakeLock: new FakeWakeLock(),
         lifecycle: new FakeLifecycle(),
         nightReading: new FakeNightReading(),
@@ -170,7 +174,10 @@ describe('banners', () => {
         },
         onReconnect: () => () => undefined,
       },
-      { createInterstitialAd: () => order.push('interstitial') },
+      {
+        createInterstitialAd: () => order.push('interstitial'),
+        showInterstitialAd: () => order.push('shown'),
+      },
     );
     state.show();
     await settle();

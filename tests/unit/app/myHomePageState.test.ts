@@ -7,6 +7,9 @@ import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.t
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
+import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
+import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
+import { readingPlaces } from '../../../src/widgets/readingPlace.ts';
 import type { HttpResponse } from '../../../src/platform/http.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
@@ -17,6 +20,8 @@ let lifecycle: FakeLifecycle;
 let screen: ReturnType<typeof recordingScreen>;
 let warmed: number;
 let sdk: FakeAds;
+let readingLog: FakeReadingLog;
+let positions: FakeReadingPositions;
 
 const novels = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i, n_title: `Novel ${String(i)}` }));
@@ -29,6 +34,8 @@ beforeEach(() => {
   screen = recordingScreen();
   warmed = 0;
   sdk = new FakeAds();
+  readingLog = new FakeReadingLog();
+  positions = new FakeReadingPositions();
 });
 
 const posts = () => http.calls.filter((call) => call.method === 'POST').length;
@@ -47,6 +54,8 @@ function home(splashAsked = false): { state: _MyHomePageState; utils: Utils } {
       ads,
       banner: { sdk, unitId: 'main-banner' },
       nativeAds: { sdk, unitId: 'native' },
+      readingLog,
+      readingPlace: readingPlaces(positions, readingLog),
       warmReader: () => (warmed += 1),
     },
     recordingRoutes<HomeRoutes>(),
@@ -180,5 +189,71 @@ describe('home page', () => {
     state.dispose();
     await settle();
     expect(screen.messages).toEqual([]);
+  });
+});
+
+describe('home page: continue reading', () => {
+  const pdf = (i: number) => `http://novels.test/${String(i)}.pdf`;
+  const listed = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: i,
+      n_title: `Novel ${String(i)}`,
+      n_pdf: pdf(i),
+    }));
+
+  /** Novel `i` read up to page index `index` of 320, each one later than the one before. */
+  async function read(...visits: [number, number][]): Promise<void> {
+    for (const [i, index] of visits) {
+      await readingLog.note(pdf(i), 320);
+      await positions.set(pdf(i), index);
+    }
+  }
+
+  it.each([
+    ['nothing read: no card', [], null],
+    ['the novel read last, left on page 57', [[2, 56]], ['Novel 2', 57, 320]],
+    [
+      'the latest counts, not the furthest',
+      [
+        [1, 200],
+        [3, 9],
+      ],
+      ['Novel 3', 10, 320],
+    ],
+    ['left on its first page: no card', [[1, 0]], null],
+    [
+      'read last but no longer listed: no card',
+      [
+        [1, 40],
+        [9, 40],
+      ],
+      null,
+    ],
+  ] as [string, [number, number][], [string, number, number] | null][])(
+    '%s',
+    async (_name, visits, card) => {
+      await read(...visits);
+      http.json(GET_ALL_NOVEL, listed(4));
+      const { state } = home();
+      await settle();
+      await settle();
+      const shown = state.continueCard;
+      expect(
+        shown === null ? null : [shown.novel.nTitle, shown.place.page, shown.place.count],
+      ).toEqual(card);
+    },
+  );
+
+  it('a tap opens the reader on the novel, with the interstitial as "Read" shows it', async () => {
+    await read([2, 56]);
+    http.json(GET_ALL_NOVEL, listed(4));
+    const { state } = home();
+    await settle();
+    await settle();
+    const shows = vi.spyOn(AdManager.prototype, 'showInterstitialAd');
+    state.continueReading();
+    expect(screen.pushed).toEqual([{ route: 'reader', args: [pdf(2), 'Novel 2'] }]);
+    expect(shows).toHaveBeenCalledTimes(1);
+    shows.mockRestore();
   });
 });

@@ -41,6 +41,8 @@ function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
       dbParam: () => 'zerin_data',
       ads,
       nativeAds: quietAdUnit(),
+      readingPlace: () => Promise.resolve(null),
+      savedCopy: () => Promise.resolve(null),
       makeSave: (saved, onChange) =>
         new OfflineSave(
           saved,

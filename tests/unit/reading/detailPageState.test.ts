@@ -5,8 +5,9 @@ import {
   type DetailRoutes,
   type PageSave,
 } from '../../../src/reading/detailPageState.ts';
+import type { ReadingPlace } from '../../../src/widgets/readingPlace.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
-import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
+import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
 const RAAT: NovelMap = {
   id: 7,
@@ -40,8 +41,13 @@ class ScriptedSave implements PageSave {
 let events: string[];
 let screen: ReturnType<typeof recordingScreen>;
 let save: ScriptedSave | undefined;
+/** Where each novel was left, and which have a saved copy, by address. */
+let places: Map<string, ReadingPlace>;
+let copies: Set<string>;
 
 beforeEach(() => {
+  places = new Map();
+  copies = new Set();
   events = [];
   screen = recordingScreen();
   save = undefined;
@@ -58,6 +64,8 @@ function page(novel: NovelMap = RAAT, dbParam: unknown = 'zerin_data'): _DetailP
           events.push(`interstitial after ${String(screen.pushed.length)} push`),
       },
       nativeAds: quietAdUnit(),
+      readingPlace: (address) => Promise.resolve(places.get(address) ?? null),
+      savedCopy: (address) => Promise.resolve(copies.has(address) ? new Blob(['%PDF-']) : null),
       makeSave: (_novel, onChange) => (save = new ScriptedSave(onChange)),
     },
     recordingRoutes<DetailRoutes>(),
@@ -122,5 +130,30 @@ describe('detail page actions', () => {
   it('the review icon opens the suggestion form', () => {
     page().suggest();
     expect(screen.pushed).toEqual([{ route: 'suggestion', args: [] }]);
+  });
+});
+
+describe('detail page lines', () => {
+  const address = String(RAAT.n_pdf);
+
+  it('say nothing for a novel never read nor saved; where it was left and that it is saved', async () => {
+    const state = page();
+    await settle();
+    expect([state.readTo, state.savedOffline]).toEqual([null, false]);
+    places.set(address, { page: 57, count: 320 });
+    copies.add(address);
+    state.returnedTo();
+    await settle();
+    expect([state.readTo, state.savedOffline]).toEqual([{ page: 57, count: 320 }, true]);
+  });
+
+  it('learn of a saved copy once a save ends', async () => {
+    const state = page();
+    await settle();
+    save?.report(true, 40, null);
+    copies.add(address);
+    save?.report(false, 100, null);
+    await settle();
+    expect(state.savedOffline).toBe(true);
   });
 });

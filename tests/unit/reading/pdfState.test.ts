@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
 import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
@@ -22,6 +23,7 @@ let positions: FakeReadingPositions;
 let wakeLock: FakeWakeLock;
 let lifecycle: FakeLifecycle;
 let nightReading: FakeNightReading;
+let readingLog: FakeReadingLog;
 
 beforeEach(() => {
   viewer = new FakePdfViewer();
@@ -32,6 +34,7 @@ beforeEach(() => {
   wakeLock = new FakeWakeLock();
   lifecycle = new FakeLifecycle();
   nightReading = new FakeNightReading();
+  readingLog = new FakeReadingLog();
   const file = new Uint8Array(100);
   file.set(new TextEncoder().encode('%PDF-'));
   fetcher.answer(ADDRESS, { chunks: [file.slice(0, 40), file.slice(40)] });
@@ -48,6 +51,7 @@ function reader(address = ADDRESS): _PdfState {
     wakeLock,
     lifecycle,
     nightReading,
+    readingLog,
   });
   state.show();
   return state;
@@ -260,6 +264,7 @@ describe('reader: picking up where the reader left off', () => {
     viewer.views[0]?.scrollTo(3);
     viewer.views[0]?.scrollTo(4);
     expect(state.pageLabel.text).toBe('5 / 24');
+    expect(await readingLog.get(ADDRESS)).toEqual({ address: ADDRESS, pageCount: 24, readAt: 1 });
     state.dispose();
     expect(positions.writes).toEqual([
       [ADDRESS, 3],
