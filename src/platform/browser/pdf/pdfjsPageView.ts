@@ -18,12 +18,10 @@ import type { DocumentSource } from '../../pdf/documentSource.ts';
 import { PAGE_MARK } from '../../pdf/marks.ts';
 import { PdfjsNight } from './pdfjsNight.ts';
 import { PdfjsZoom } from './pdfjsZoom.ts';
+import { deviceRenderLimits } from './renderLimits.ts';
 import './pdfjsPageView.css';
 
 GlobalWorkerOptions.workerSrc = workerSrc;
-
-/** Keeps every canvas within what a phone's graphics memory takes without trouble. */
-const MAX_CANVAS_PIXELS = 5_242_880;
 
 /** pdf.js asks for the document in parts of this size. */
 const CHUNK_SIZE = 65_536;
@@ -138,6 +136,8 @@ export async function openPdfjsView(
   look: PageLook,
 ): Promise<PdfView> {
   const { container, pages } = makeContainer(host);
+  // Every canvas and decoded image stays within what this device's memory takes.
+  const limits = deviceRenderLimits();
   const eventBus = new EventBus();
   const linkService = new SimpleLinkService({ eventBus });
   linkService.externalLinkEnabled = false;
@@ -150,7 +150,7 @@ export async function openPdfjsView(
     removePageBorders: true,
     annotationMode: AnnotationMode.ENABLE,
     enableAutoLinking: false,
-    maxCanvasPixels: MAX_CANVAS_PIXELS,
+    maxCanvasPixels: limits.canvasPixels,
   });
   const night = new PdfjsNight(viewer, container, look.night);
   viewer.pageColors = night.pageColors;
@@ -173,6 +173,8 @@ export async function openPdfjsView(
   const task = getDocument({
     range: transport,
     rangeChunkSize: CHUNK_SIZE,
+    maxImageSize: limits.imagePixels,
+    canvasMaxAreaInBytes: limits.imageAreaBytes,
     // Only the parts of the pages in view are asked for, so the worker never fills up with a
     // whole large file; the rest of the file comes from the cache once it is in.
     disableAutoFetch: true,
