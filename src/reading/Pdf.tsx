@@ -11,18 +11,28 @@ import { IconButton, TopBar } from '../ui/TopBar.tsx';
 import { GoToPageDialog } from './GoToPageDialog.tsx';
 import { isPageKey, turnByKey } from './pageKeys.ts';
 import type { PageLabel } from './pageLabel.ts';
-import { _PdfState, type DocumentPhase, type ReaderDeps } from './pdfState.ts';
+import { _PdfState, type ReaderDeps } from './pdfState.ts';
 import { progressText } from './progressText.ts';
 import { zoomByKeysAndWheel } from './zoomInputs.ts';
 import { zoomByTouch } from './zoomTouches.ts';
 import './pdf.css';
 
-function PhaseView({ phase, night }: { phase: DocumentPhase; night: boolean }) {
+function PhaseView({ state }: { state: _PdfState }) {
+  const { phase, night } = state;
   if (phase.kind === 'shown') return null;
   if (phase.kind === 'failed')
     return (
       <div className="pdf-cover centre" role="alert">
         <p className="pdf-cover__error">{phase.text}</p>
+        {phase.retry ? (
+          <button
+            type="button"
+            className="app-button pdf-cover__retry"
+            onClick={() => state.tryAgain()}
+          >
+            Try Again
+          </button>
+        ) : null}
       </div>
     );
   return (
@@ -126,7 +136,7 @@ export function Pdf({ pdfUrl, novelTitle, deps }: PdfProps) {
             }}
           />
           <PageLabelView label={state.pageLabel} />
-          <PhaseView phase={state.phase} night={state.night} />
+          <PhaseView state={state} />
         </div>
       </main>
       <GoToPageDialog state={state} />

@@ -16,17 +16,24 @@ import type {
 } from '../platform/pdf/documentViewer.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
-import { loadDocument, type DocumentSources } from './documentLoader.ts';
+import type { DocumentSources } from './documentLoader.ts';
+import { DocumentOpening } from './documentOpening.ts';
 import { progressText } from './progressText.ts';
 import { errorText } from './errorText.ts';
 import { PageLabel } from './pageLabel.ts';
 import { PositionKeeper } from './positionKeeper.ts';
+import { isStall } from './silenceBound.ts';
 import { WakeHold } from './wakeHold.ts';
 
 /** What the viewer area shows. */
 export type DocumentPhase =
   | { readonly kind: 'loading'; readonly progress: number }
-  | { readonly kind: 'failed'; readonly text: string }
+  | {
+      readonly kind: 'failed';
+      readonly text: string;
+      /** The failure may pass (a server fell silent): "Try Again" starts from what came. */
+      readonly retry: boolean;
+    }
   | { readonly kind: 'shown' };
 
 export interface ReaderDeps {
@@ -69,7 +76,9 @@ export class _PdfState extends ScreenState {
   night: boolean;
   private fulfil: (controller: PageController) => void = () => undefined;
   private view: PdfView | null = null;
-  private started = false;
+  private host: HTMLElement | null = null;
+  private lastProgress = 0;
+  private readonly opening: DocumentOpening;
   private releaseBack: (() => void) | null = null;
   private readonly fetching = new AbortController();
   private readonly position: PositionKeeper;
@@ -88,6 +97,13 @@ export class _PdfState extends ScreenState {
     this.position = new PositionKeeper(deps.positions, pdfUrl);
     this.night = deps.nightReading.initial();
     this.wake = new WakeHold(deps.wakeLock);
+    this.opening = new DocumentOpening(
+      pdfUrl,
+      deps.sources,
+      deps.viewer,
+      (progress) => this.progressed(progress),
+      this.fetching.signal,
+    );
     this.controllerPromise = new Promise((resolve) => (this.fulfil = resolve));
     void this.controllerPromise.then((controller) => {
       this.controller = controller;
@@ -108,10 +124,18 @@ export class _PdfState extends ScreenState {
    * view stays until the first page is drawn.
    */
   attach(host: HTMLElement): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
+    if (this.host !== null || this.disposed) return;
+    this.host = host;
     this.deps.viewer.warmUp();
     void this.loadAndShow(host);
+  }
+
+  /** "Try Again" after a failure that may pass: the loading view comes back. */
+  tryAgain(): void {
+    if (this.phase.kind !== 'failed' || !this.phase.retry || this.host === null) return;
+    this.phase = { kind: 'loading', progress: this.lastProgress };
+    this.redraw();
+    void this.loadAndShow(this.host);
   }
 
   suggest(): void {
@@ -218,6 +242,7 @@ export class _PdfState extends ScreenState {
   private progressed(progress: number): void {
     if (this.disposed || this.phase.kind !== 'loading') return;
     const changed = progressText(progress) !== progressText(this.phase.progress);
+    this.lastProgress = progress;
     this.phase = { kind: 'loading', progress };
     if (changed) this.redraw();
   }
@@ -268,25 +293,10 @@ export class _PdfState extends ScreenState {
 
   private async loadAndShow(host: HTMLElement): Promise<void> {
     try {
-      const document = await loadDocument(
-        this.pdfUrl,
-        this.deps.sources,
-        (progress) => this.progressed(progress),
-        this.fetching.signal,
-      );
-      if (this.disposed) return;
-      let view: PdfView;
-      try {
-        view = await this.deps.viewer.open(host, document.source, { night: this.night });
-      } catch (error) {
-        document.failed();
-        throw error;
-      }
-      document.opened();
-      this.adopt(view);
+      this.adopt(await this.opening.open(host, { night: this.night }));
     } catch (error) {
       if (this.disposed) return;
-      this.phase = { kind: 'failed', text: errorText(error) };
+      this.phase = { kind: 'failed', text: errorText(error), retry: isStall(error) };
       this.redraw();
     }
   }

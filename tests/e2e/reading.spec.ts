@@ -248,7 +248,7 @@ test.describe('reader', () => {
     [
       'a file that is not a PDF',
       '/files/novels/not-a-pdf.pdf',
-      'This file is not a PDF document (Invalid PDF structure.)',
+      'This file is not a PDF document (it does not begin as one)',
     ],
     [
       'no network',

@@ -81,6 +81,8 @@ export class FakePdfViewer implements PdfViewer {
   warmedUp = 0;
   pages: number | null = 24;
   failWith: Error | null = null;
+  /** A further part read before the first page is drawn, as a page's drawing reads one. */
+  alsoReads: { readonly begin: number; readonly end: number } | null = null;
   hold = false;
   private held: (() => void)[] = [];
 
@@ -92,6 +94,7 @@ export class FakePdfViewer implements PdfViewer {
   async open(host: HTMLElement, source: DocumentSource, look: PageLook): Promise<PdfView> {
     const firstBytes = await source.read(0, Math.min(source.size, 5));
     this.opened.push({ host, source, look, firstBytes });
+    if (this.alsoReads !== null) await source.read(this.alsoReads.begin, this.alsoReads.end);
     return new Promise((resolve, reject) => {
       const answer = (): void => {
         if (new TextDecoder().decode(firstBytes) !== '%PDF-') {

@@ -31,10 +31,16 @@ async function send(
 
 /**
  * Answers `Range` as a file server does, and the whole file otherwise; with `stallWhole` the
- * whole file stops after its first MiB and never ends, as on a very slow link.
+ * whole file stops after its first MiB and never ends, as on a very slow link. With
+ * `stallParts`, that many part answers after the first send a few bytes and then nothing more,
+ * without closing.
  */
-export function servesRanges(file: VirtualFile, { stallWhole = false } = {}): Behaviour {
-  return (request, response) => {
+export function servesRanges(
+  file: VirtualFile,
+  { stallWhole = false, stallParts = 0 } = {},
+): Behaviour {
+  let stalls = stallParts;
+  return (request, response, count) => {
     const range = requestedRange(request.headers.range, file.size);
     if (range === 'unsatisfiable') {
       response.writeHead(416, { ...CORS, 'Content-Range': unsatisfiedRangeHeader(file.size) });
@@ -59,6 +65,13 @@ export function servesRanges(file: VirtualFile, { stallWhole = false } = {}): Be
       'Content-Range': contentRangeHeader(range, file.size),
       'Accept-Ranges': 'bytes',
     });
+    if (count > 1 && stalls > 0) {
+      stalls -= 1;
+      response.write(
+        file.pieces(range.begin, Math.min(range.end, range.begin + 1000)).next().value,
+      );
+      return;
+    }
     void send(response, file, range.begin, range.end);
   };
 }

@@ -13,12 +13,49 @@ function lengthOf(segment: Segment): number {
   return Buffer.isBuffer(segment) ? segment.byteLength : segment.filler;
 }
 
+function virtualFile(segments: readonly Segment[]): VirtualFile {
+  return {
+    size: segments.reduce((sum, segment) => sum + lengthOf(segment), 0),
+    *pieces(begin, end) {
+      let at = 0;
+      for (const segment of segments) {
+        const length = lengthOf(segment);
+        const from = Math.max(begin, at);
+        const to = Math.min(end, at + length);
+        for (let offset = from; offset < to; offset += FILLER.byteLength) {
+          const stop = Math.min(to, offset + FILLER.byteLength);
+          yield Buffer.isBuffer(segment)
+            ? segment.subarray(offset - at, stop - at)
+            : FILLER.subarray(0, stop - offset);
+        }
+        at += length;
+      }
+    },
+  };
+}
+
+/** A file held in memory. */
+export function bytesFile(bytes: Buffer): VirtualFile {
+  return virtualFile([bytes]);
+}
+
+/** `head`, then spaces up to `size` bytes: a PDF's header with no document after it. */
+export function spacesAfter(head: string, size: number): VirtualFile {
+  const start = Buffer.from(head, 'latin1');
+  return virtualFile([start, { filler: size - start.byteLength }]);
+}
+
 /**
  * A valid PDF of `pages` pages, each showing "Page n", with a stream of `padding` filler bytes
  * after every page but the last: a document of any size that costs nothing to hold, whose
- * pages lie far apart in the file.
+ * pages lie far apart in the file. With `brokenXref` its `startxref` points a few bytes past
+ * the table, so a reader has to rebuild it from the whole file.
  */
-export function paddedPdf(pages: number, padding: number): VirtualFile {
+export function paddedPdf(
+  pages: number,
+  padding: number,
+  { brokenXref = false } = {},
+): VirtualFile {
   const segments: Segment[] = [];
   const offsets: number[] = [];
   let size = 0;
@@ -64,25 +101,8 @@ export function paddedPdf(pages: number, padding: number): VirtualFile {
   );
   add(
     Buffer.from(
-      `xref\n0 ${String(count)}\n${rows.join('')}trailer\n<< /Size ${String(count)} /Root 1 0 R >>\nstartxref\n${String(xrefAt)}\n%%EOF\n`,
+      `xref\n0 ${String(count)}\n${rows.join('')}trailer\n<< /Size ${String(count)} /Root 1 0 R >>\nstartxref\n${String(xrefAt + (brokenXref ? 3 : 0))}\n%%EOF\n`,
     ),
   );
-  return {
-    size,
-    *pieces(begin, end) {
-      let at = 0;
-      for (const segment of segments) {
-        const length = lengthOf(segment);
-        const from = Math.max(begin, at);
-        const to = Math.min(end, at + length);
-        for (let offset = from; offset < to; offset += FILLER.byteLength) {
-          const stop = Math.min(to, offset + FILLER.byteLength);
-          yield Buffer.isBuffer(segment)
-            ? segment.subarray(offset - at, stop - at)
-            : FILLER.subarray(0, stop - offset);
-        }
-        at += length;
-      }
-    },
-  };
+  return virtualFile(segments);
 }

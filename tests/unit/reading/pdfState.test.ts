@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
-import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
+import {
+  FakeDocumentFetcher,
+  rangeServer,
+} from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
 import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
@@ -8,6 +11,7 @@ import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
 import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
 import { _PdfState, wholeNumber } from '../../../src/reading/pdfState.ts';
+import { SILENCE_LIMIT_MS } from '../../../src/reading/silenceBound.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
 
@@ -36,7 +40,7 @@ beforeEach(() => {
   nightReading = new FakeNightReading();
   readingLog = new FakeReadingLog();
   const file = new Uint8Array(100);
-  file.set(new TextEncoder().encode('%PDF-'));
+  file.set(new TextEncoder().encode('%PDF-1.4\n1 0 obj\n'));
   fetcher.answer(ADDRESS, { chunks: [file.slice(0, 40), file.slice(40)] });
 });
 
@@ -114,8 +118,45 @@ describe('reader loading', () => {
     const state = reader();
     state.attach(HOST);
     await settle();
-    expect(state.phase).toEqual({ kind: 'failed', text });
+    expect(state.phase).toEqual({ kind: 'failed', text, retry: false });
     expect([state.controller, state.zoom]).toEqual([null, null]);
+  });
+
+  it('a part that falls silent ends in "Try Again", which starts from what had come', async () => {
+    vi.useFakeTimers();
+    try {
+      const file = new Uint8Array(200_000);
+      file.set(new TextEncoder().encode('%PDF-1.4\n1 0 obj\n'));
+      const ranges = rangeServer(file);
+      let stalls = 1;
+      fetcher.serve(ADDRESS, (range) => {
+        const answer = ranges(range);
+        if (range?.begin !== 100_000 || stalls-- <= 0) return answer;
+        return {
+          ...answer,
+          chunks: answer.chunks?.slice(0, 3),
+          holdEnd: new Promise(() => undefined),
+        };
+      });
+      viewer.alsoReads = { begin: 100_000, end: 150_000 };
+      const state = reader();
+      state.attach(HOST);
+      await vi.advanceTimersByTimeAsync(SILENCE_LIMIT_MS);
+      expect(state.phase).toEqual({
+        kind: 'failed',
+        text: `The download of this novel broke off (its server sent nothing for ${String(SILENCE_LIMIT_MS / 1000)} seconds)`,
+        retry: true,
+      });
+      expect(cache.removed).toEqual([]);
+      state.tryAgain();
+      expect(state.phase.kind).toBe('loading');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.phase).toEqual({ kind: 'shown' });
+      // The first part is not asked for again; only the part that stalled is.
+      expect(fetcher.calls.map((call) => call.range?.begin)).toEqual([0, 100_000, 100_000]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives the controller and the zoom once the viewer exists', async () => {
