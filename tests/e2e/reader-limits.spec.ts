@@ -5,7 +5,7 @@ import {
   PAST_BUDGET_TEXT,
 } from '../../src/reading/openingGuard.ts';
 import { SILENCE_LIMIT_MS } from '../../src/reading/silenceBound.ts';
-import { renderLimits } from '../../src/platform/pdf/renderLimits.ts';
+import { renderLimits } from '../../src/platform/browser/pdf/renderLimits.ts';
 import { ReaderPage, expect, serveCatalogue, test } from './fixtures.ts';
 import { DocumentServer, servesRanges, type Behaviour } from './support/documentServer.ts';
 import { bytesFile, paddedPdf, spacesAfter } from './support/paddedPdf.ts';

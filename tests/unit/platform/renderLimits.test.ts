@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderLimits } from '../../../src/platform/pdf/renderLimits.ts';
+import { renderLimits } from '../../../src/platform/browser/pdf/renderLimits.ts';
 
 const MP = 1_048_576;
 
