@@ -22,6 +22,12 @@ export const adUnits = {
 /** Push vendor's application id; empty falls back to the browser's own notification prompt. */
 export const pushAppId: string = env.VITE_PUSH_APP_ID ?? '';
 
+/** The maker's application-server (VAPID) public key, base64url; empty turns web push off. */
+export const pushPublicKey: string = env.VITE_PUSH_PUBLIC_KEY ?? '';
+
+/** Scheme and host of the maker's push server; empty means the app's own origin. */
+export const pushServerUrl: string = env.VITE_PUSH_SERVER_URL ?? '';
+
 export const storeWebUrl: string = setting(env.VITE_STORE_WEB_URL, 'https://play.google.com');
 export const appStoreId: string = setting(env.VITE_APP_STORE_ID, 'com.zerinhalvani.novels');
 export const developerStoreId: string = setting(env.VITE_DEVELOPER_STORE_ID, 'Zerin+Halvani+Apps');

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_FALLBACK_BANNER?: string;
   readonly VITE_AD_UNIT_NATIVE?: string;
   readonly VITE_PUSH_APP_ID?: string;
+  readonly VITE_PUSH_PUBLIC_KEY?: string;
+  readonly VITE_PUSH_SERVER_URL?: string;
   readonly VITE_STORE_WEB_URL?: string;
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_DEVELOPER_STORE_ID?: string;

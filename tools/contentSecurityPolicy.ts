@@ -14,6 +14,8 @@ export interface PolicySettings {
    * web address: the catalogue's records may point anywhere.
    */
   readonly fileOrigins?: string;
+  /** `VITE_PUSH_SERVER_URL`: where the app posts its push subscription; empty means its own origin. */
+  readonly pushServerUrl?: string;
 }
 
 export function policySettingsFromEnv(env: Readonly<Record<string, string | undefined>>) {
@@ -21,6 +23,7 @@ export function policySettingsFromEnv(env: Readonly<Record<string, string | unde
     catalogueUrl: env.VITE_CATALOGUE_URL,
     adServerUrl: env.VITE_AD_SERVER_URL,
     fileOrigins: env.VITE_FILE_ORIGINS,
+    pushServerUrl: env.VITE_PUSH_SERVER_URL,
   } satisfies PolicySettings;
 }
 
@@ -41,7 +44,9 @@ function originOf(setting: string, address: string): string {
 
 const ANY_WEB = ['http:', 'https:'];
 
-function origins(settings: PolicySettings): Record<'catalogue' | 'files' | 'ads', string[]> {
+function origins(
+  settings: PolicySettings,
+): Record<'catalogue' | 'files' | 'ads' | 'push', string[]> {
   const named = (setting: string, value: string | undefined): string[] =>
     value === undefined || value.trim() === '' ? [] : [originOf(setting, value.trim())];
   const files = (settings.fileOrigins ?? '')
@@ -52,13 +57,16 @@ function origins(settings: PolicySettings): Record<'catalogue' | 'files' | 'ads'
     catalogue: named('VITE_CATALOGUE_URL', settings.catalogueUrl),
     files,
     ads: named('VITE_AD_SERVER_URL', settings.adServerUrl),
+    push: named('VITE_PUSH_SERVER_URL', settings.pushServerUrl),
   };
 }
 
 function directives(settings: PolicySettings): [string, string[]][] {
-  const { catalogue, files, ads } = origins(settings);
+  const { catalogue, files, ads, push } = origins(settings);
   // Covers and PDFs are wherever the catalogue's records point, unless the build names their hosts.
   const elsewhere = files.length === 0 ? ANY_WEB : [...new Set([...catalogue, ...files, ...ads])];
+  // The push server only takes the subscription: the app fetches nothing else from it.
+  const connect = files.length === 0 ? ANY_WEB : [...new Set([...elsewhere, ...push])];
   return [
     ['default-src', ["'self'"]],
     // pdf.js compiles its image decoders to WebAssembly.
@@ -66,7 +74,7 @@ function directives(settings: PolicySettings): [string, string[]][] {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...elsewhere]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...elsewhere]],
+    ['connect-src', ["'self'", ...connect]],
     ['worker-src', ["'self'", 'blob:']],
     ['frame-src', ["'none'"]],
     ['object-src', ["'none'"]],

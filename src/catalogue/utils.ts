@@ -92,7 +92,11 @@ export class Utils {
     const { push } = this.deps;
     push.setAppId(this.deps.pushAppId).catch(() => undefined);
     push.requestPermission(false).then(
-      (accepted) => log(`Accepted permission: ${String(accepted)}`),
+      (accepted) => {
+        log(`Accepted permission: ${String(accepted)}`);
+        // Only the push registration follows the answer; it logs its own failures.
+        if (accepted) void push.subscribe();
+      },
       () => undefined,
     );
   }

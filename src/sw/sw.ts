@@ -13,6 +13,7 @@ import { keepReaderAssets } from './readerAssets.ts';
 import './savedFileRoute.ts';
 import './backgroundFetch.ts';
 import './pushEvents.ts';
+import './subscriptionChange.ts';
 import {
   COVER_CACHE,
   COVER_CACHE_MAX_AGE_SECONDS,

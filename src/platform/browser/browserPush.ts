@@ -1,4 +1,5 @@
 import type { PushService } from '../push.ts';
+import type { WebPushRegistration } from './webPush.ts';
 
 interface VendorSdk {
   init(options: { appId: string }): Promise<void>;
@@ -9,10 +10,13 @@ type VendorQueue = ((sdk: VendorSdk) => void)[];
 
 /**
  * With an application id the vendor's web SDK, when the host page provides it, takes the id and
- * asks for permission; without one, the browser's own notification prompt asks.
+ * asks for permission, and subscribes the device itself. Without one, the browser's own
+ * notification prompt asks, and `webPush` (when the build has a public key) subscribes.
  */
 export class BrowserPush implements PushService {
   private appId = '';
+
+  constructor(private readonly webPush: WebPushRegistration | undefined) {}
 
   setAppId(appId: string): Promise<void> {
     this.appId = appId;
@@ -40,6 +44,11 @@ export class BrowserPush implements PushService {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission !== 'default') return Notification.permission === 'granted';
     return (await Notification.requestPermission()) === 'granted';
+  }
+
+  async subscribe(): Promise<void> {
+    if (this.appId !== '' || this.webPush === undefined) return;
+    await this.webPush.register();
   }
 
   private vendorQueue(): VendorQueue | undefined {

@@ -212,3 +212,34 @@ describe('DataModel', () => {
     expect(() => DataModel.fromJson(json)).toThrow(TypeError);
   });
 });
+
+describe('oneSignalSetup', () => {
+  it.each([
+    { granted: true, subscriptions: 1 },
+    { granted: false, subscriptions: 0 },
+  ])(
+    'permission granted: $granted, subscribes $subscriptions time(s)',
+    async ({ granted, subscriptions }) => {
+      const push = new FakePush();
+      push.permissionAnswer = granted;
+      const catalogue = new Utils({
+        client: new FetchHttpClient(),
+        push,
+        serverUrl: server.url,
+        pushAppId: 'id',
+      });
+
+      catalogue.oneSignalSetup();
+
+      await vi.waitFor(() => expect(lines).toEqual([`Accepted permission: ${String(granted)}`]));
+      expect(push.subscriptions).toBe(subscriptions);
+      expect(push.appIds).toEqual(['id']);
+      expect(server.requests).toEqual([]);
+      expect([catalogue.dbParam, catalogue.fetchStatus, catalogue.novels]).toEqual([
+        undefined,
+        undefined,
+        [],
+      ]);
+    },
+  );
+});

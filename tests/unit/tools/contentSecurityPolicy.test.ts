@@ -55,6 +55,18 @@ describe('the content security policy', () => {
       img: "'self' data: blob: https://api.example https://cdn.example http://ads.example",
       connect: "'self' https://api.example https://cdn.example http://ads.example",
     },
+    {
+      label: 'narrowed file hosts and a push server elsewhere: it is reached, never shown',
+      settings: { fileOrigins: 'https://cdn.example', pushServerUrl: 'https://push.example/' },
+      img: "'self' data: blob: https://cdn.example",
+      connect: "'self' https://cdn.example https://push.example",
+    },
+    {
+      label: 'a push server elsewhere, files anywhere',
+      settings: { pushServerUrl: 'https://push.example' },
+      img: "'self' data: blob: http: https:",
+      connect: "'self' http: https:",
+    },
   ])('with $label: images and connections', ({ settings, img, connect }) => {
     for (const policy of [metaPolicy(settings), headerPolicy(settings)]) {
       const directives = parsed(policy);
@@ -75,6 +87,7 @@ describe('the content security policy', () => {
   it.each([
     { settings: { catalogueUrl: 'api.example' }, name: 'VITE_CATALOGUE_URL' },
     { settings: { adServerUrl: 'javascript:alert(1)' }, name: 'VITE_AD_SERVER_URL' },
+    { settings: { pushServerUrl: 'push.example' }, name: 'VITE_PUSH_SERVER_URL' },
     {
       settings: { fileOrigins: 'https://cdn.example ftp://files.example' },
       name: 'VITE_FILE_ORIGINS',
@@ -88,9 +101,10 @@ describe('the content security policy', () => {
       VITE_CATALOGUE_URL: 'https://api.example',
       VITE_AD_SERVER_URL: 'https://ads.example',
       VITE_FILE_ORIGINS: 'https://cdn.example',
+      VITE_PUSH_SERVER_URL: 'https://push.example',
     });
     expect(parsed(metaPolicy(settings)).get('connect-src')).toBe(
-      "'self' https://api.example https://cdn.example https://ads.example",
+      "'self' https://api.example https://cdn.example https://ads.example https://push.example",
     );
   });
 });
