@@ -1,7 +1,16 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import ts from 'typescript';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
@@ -17,6 +26,30 @@ if [ "$1" = install ]; then
   ${fails ? 'exit 100' : `printf '#!/bin/sh\\n' > ${bin}/chromium; /bin/chmod 755 ${bin}/chromium`}
 fi
 `;
+}
+
+const SCRIPT = 'tools/ensure-browser.ts';
+const SCRIPT_FILES = [SCRIPT, 'tools/browser-plan.ts', 'tools/find-chrome.ts'];
+
+/**
+ * The script as plain JavaScript in `dir`, for a user who may not read the checkout: it can sit
+ * in a private folder (a home of mode 0700), where that user reaches neither it nor tsx.
+ */
+function readableCopy(dir: string): string {
+  const copy = path.join(dir, 'copy');
+  mkdirSync(path.join(copy, 'tools'), { recursive: true, mode: 0o755 });
+  writeFileSync(path.join(copy, 'package.json'), '{ "type": "module" }\n');
+  for (const file of SCRIPT_FILES) {
+    const { outputText } = ts.transpileModule(readFileSync(path.join(ROOT, file), 'utf8'), {
+      compilerOptions: {
+        module: ts.ModuleKind.ESNext,
+        target: ts.ScriptTarget.ES2022,
+        rewriteRelativeImportExtensions: true,
+      },
+    });
+    writeFileSync(path.join(copy, file.replace(/\.ts$/, '.js')), outputText, { mode: 0o644 });
+  }
+  return path.join(copy, SCRIPT.replace(/\.ts$/, '.js'));
 }
 
 describe.skipIf(process.platform !== 'linux')('tools/ensure-browser.ts', () => {
@@ -40,14 +73,16 @@ describe.skipIf(process.platform !== 'linux')('tools/ensure-browser.ts', () => {
   }
 
   function ensure(asRoot: boolean) {
+    // Root runs the script where it lies; the other user runs a copy it can read.
+    const asNobody = IS_ROOT && !asRoot;
     const result = spawnSync(
       process.execPath,
-      ['--import', 'tsx', path.join(ROOT, 'tools/ensure-browser.ts')],
+      asNobody ? [readableCopy(dir)] : ['--import', 'tsx', path.join(ROOT, SCRIPT)],
       {
-        cwd: ROOT,
+        cwd: asNobody ? dir : ROOT,
         encoding: 'utf8',
         env: { PATH: bin, HOME: dir, PLAYWRIGHT_BROWSERS_PATH: path.join(dir, 'none') },
-        ...(IS_ROOT && !asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+        ...(asNobody ? { uid: NOBODY, gid: NOBODY } : {}),
       },
     );
     const calls = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [];
