@@ -21,6 +21,30 @@ const pageOnly = (scope, where) => ({
 });
 const SHARED_WITH_WORKERS = inAll(globals.serviceworker, globals.worker);
 
+// Playwright takes the promise an async predicate gives as a truthy answer, and stops at once.
+const ASYNC_WAIT = {
+  selector: "CallExpression[callee.property.name='waitForFunction'] > :function[async=true]",
+  message: 'waitForFunction does not wait for a promise: poll a plain read instead.',
+};
+const SLEEP = 'A fixed wait: wait for the outcome instead (an expectation, an event, a response).';
+const TEST_GUARDS = [
+  {
+    selector: "MemberExpression[property.name='only']",
+    message: 'A focused test runs alone and the rest are silently skipped.',
+  },
+  { selector: "MemberExpression[property.name='waitForTimeout']", message: SLEEP },
+  // A promise resolved by a timer is a sleep; a timer of 0 only yields one turn of the loop.
+  ...[
+    "NewExpression[callee.name='Promise'] > ArrowFunctionExpression > CallExpression",
+    "NewExpression[callee.name='Promise'] > ArrowFunctionExpression > BlockStatement > ExpressionStatement > CallExpression",
+  ].map((executor) => ({
+    selector: `${executor}[callee.name='setTimeout']:not([arguments.1.value=0])`,
+    message: SLEEP,
+  })),
+  { selector: 'ImportDeclaration[source.value=/timers.promises$/]', message: SLEEP },
+  ASYNC_WAIT,
+];
+
 export default tseslint.config(
   {
     ignores: ['dist', 'node_modules', 'demo/.data', 'test-results', 'playwright-report', '.bench'],
@@ -84,7 +108,12 @@ export default tseslint.config(
 
   {
     files: ['tests/**', 'bench/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-restricted-syntax': ['error', ASYNC_WAIT] },
+  },
+  // Tests that cannot be switched off or left to chance: no focused test, no fixed wait.
+  {
+    files: ['tests/**'],
+    rules: { 'no-restricted-syntax': ['error', ...TEST_GUARDS] },
   },
   {
     files: ['**/*.js'],

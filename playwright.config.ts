@@ -6,6 +6,8 @@ const PORT = Number(process.env.TEST_PORT ?? 4173);
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
+  // A focused test left in a spec must not pass for the whole suite.
+  forbidOnly: process.env.CI !== undefined,
   workers: process.env.CI === undefined ? 4 : 2,
   retries: 0,
   timeout: 60_000,

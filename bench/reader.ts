@@ -114,11 +114,16 @@ async function clearReadingCache(page: Page): Promise<void> {
 }
 
 export async function kept(page: Page, address: string): Promise<void> {
-  await page.waitForFunction(
-    async (pdf) => (await (await caches.open('novel-documents-stored')).match(pdf)) !== undefined,
-    address,
-    { timeout: 120_000, polling: 100 },
-  );
+  const deadline = Date.now() + 120_000;
+  const stored = () =>
+    page.evaluate(
+      async (pdf) => (await (await caches.open('novel-documents-stored')).match(pdf)) !== undefined,
+      address,
+    );
+  while (!(await stored())) {
+    if (Date.now() > deadline) throw new Error(`${address} was never kept`);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
 }
 
 /**

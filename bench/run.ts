@@ -4,6 +4,7 @@ import { createDemoServer } from '../demo/server.ts';
 import { findChrome } from '../tools/find-chrome.ts';
 import { benchAds } from './ads.ts';
 import { benchHomeList } from './homeList.ts';
+import { benchLargeNovel } from './largeNovel.ts';
 import { benchLists } from './lists.ts';
 import { benchReader } from './reader.ts';
 import { benchReaderZoom } from './readerZoom.ts';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
       ['list sizes', benchLists],
       ['reader', benchReader],
       ['reader zoom', benchReaderZoom],
+      ['large novel memory', benchLargeNovel],
       ['offline save', benchSave],
       ['ads', benchAds],
     ];

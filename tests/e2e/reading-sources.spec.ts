@@ -121,39 +121,21 @@ test.describe('the reader against file servers', () => {
   });
 });
 
-test.describe('a large novel', () => {
-  const LARGE = paddedPdf(2, 200 * MIB);
-  /** Far below the file's size: holding the file, even once, goes past it. */
-  const HEAP_BOUND = 80 * MIB;
-
-  test(`a 200 MB novel is read and cached with the page's memory under ${String(HEAP_BOUND / MIB)} MiB`, async ({
-    app,
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const address = await novelServedBy(page, 'large', servesRanges(LARGE));
-    const session = await page.context().newCDPSession(page);
-    let peak = 0;
-    const sampling = new AbortController();
-    const sampler = (async () => {
-      while (!sampling.signal.aborted) {
-        const heap = await session.send('Runtime.getHeapUsage');
-        peak = Math.max(peak, heap.usedSize + heap.embedderHeapUsedSize + heap.backingStorageSize);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
-    await app.start();
-    const reader = new ReaderPage(page);
-    await reader.openReader('Raat');
-    await expect(reader.pageCanvas(1)).toBeVisible();
-    await expect.poll(() => reader.cachedSize(address), { timeout: 90_000 }).toBe(LARGE.size);
-    await reader.goToPage('2');
-    await expect(reader.pageCanvas(2)).toBeVisible();
-    sampling.abort();
-    await sampler;
-    test.info().annotations.push({ type: 'peak page heap', description: `${String(peak)} bytes` });
-    expect(peak).toBeLessThan(HEAP_BOUND);
-  });
+// How much of the page's memory this takes is a figure of `npm run bench` ("large novel memory").
+test('a 200 MB novel is read by range, cached whole, and its far page shown', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const large = paddedPdf(2, 200 * MIB);
+  const address = await novelServedBy(page, 'large', servesRanges(large));
+  await app.start();
+  const reader = new ReaderPage(page);
+  await reader.openReader('Raat');
+  await expect(reader.pageCanvas(1)).toBeVisible();
+  await expect.poll(() => reader.cachedSize(address), { timeout: 90_000 }).toBe(large.size);
+  await reader.goToPage('2');
+  await expect(reader.pageCanvas(2)).toBeVisible();
 });
 
 test('"Read" of a saved novel with the network off opens the saved copy', async ({

@@ -298,11 +298,23 @@ test.describe('reader', () => {
       await reader.linkUnder('Go to chapter 2'),
     ]).toEqual([true, true]);
     const address = page.url();
+    // Each tap as the page saw it once every handler ran: whether anything was left to follow.
+    await page.evaluate(() => {
+      const taps: string[] = [];
+      Object.assign(window, { taps });
+      for (const type of ['click', 'auxclick'])
+        window.addEventListener(type, (event) => {
+          const href = (event.target as Element).closest('a')?.getAttribute('href') ?? '';
+          taps.push(event.defaultPrevented || href === '' ? 'held' : `followed ${href}`);
+        });
+    });
 
     await reader.tapText('Visit our website');
     await reader.tapText('Go to chapter 2');
     await reader.tapText('Visit our website', 'middle');
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { taps: string[] }).taps))
+      .toEqual(['held', 'held', 'held']);
     expect([page.url(), outside, popups, await reader.pageInView()]).toEqual([address, [], [], 1]);
     await expect(app.heading(FIRST)).toBeVisible();
   });

@@ -6,8 +6,13 @@ import { WindowedRows } from './support/novelRows.ts';
 test.describe('start-up routing', () => {
   test('the demo switch leads to the home list of the demo novels', async ({ app, page }) => {
     await page.clock.install();
+    // The splash decides at 5 s on the switch it has by then: let the server answer first.
+    const switchAnswered = page.waitForResponse((response) =>
+      response.url().includes('/index.php/api/view-db-params'),
+    );
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Zerin Halvani' })).toBeVisible();
+    await switchAnswered;
     await expect(app.heading('Zerin Halvani')).toBeHidden();
     await page.clock.runFor(5000);
     await expect(app.heading('Zerin Halvani')).toBeVisible();

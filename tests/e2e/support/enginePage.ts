@@ -123,14 +123,14 @@ export class EnginePage {
     return this.page.evaluate((id) => window.engine.abortBackgroundFetch(id), taskId);
   }
 
-  /** Reads until `read` gives something, or fails after `timeout` ms. */
+  /** Reads once a frame until `read` gives something, or fails after `timeout` ms. */
   private async until<T>(timeout: number, read: () => Promise<T | null>): Promise<T> {
     const deadline = Date.now() + timeout;
     for (;;) {
       const value = await read();
       if (value !== null) return value;
       if (Date.now() > deadline) throw new Error(`Nothing came within ${String(timeout)} ms`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await this.page.evaluate(() => new Promise(requestAnimationFrame));
     }
   }
 

@@ -16,8 +16,8 @@ import {
   type TaskStatusCode,
 } from '../../../src/platform/downloadManager.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
-import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
-import { delivered, offlineFakes, type OfflineFakes } from './offlineFakes.ts';
+import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
+import { offlineFakes, type OfflineFakes } from './offlineFakes.ts';
 
 function task(taskId: string, status: TaskStatusCode, progress = 0): DownloadTask {
   return {
@@ -71,7 +71,7 @@ describe('_DownloadsState: loading', () => {
       task('b', TaskStatus.running, 10),
     ];
     state = openScreen();
-    await delivered();
+    await settle();
     expect(state.taskList.map((row) => row.id)).toEqual(['b', 'a']);
     expect(state.taskList[1]).toEqual({
       id: 'a',
@@ -91,7 +91,7 @@ describe('_DownloadsState: loading', () => {
   it('keeps the empty form, binds nothing and registers nothing when loading fails', async () => {
     device.downloads.loadAnswer = null;
     state = openScreen();
-    await delivered();
+    await settle();
     expect(state.taskList).toEqual([]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
     expect(device.downloads.callback).toBeNull();
@@ -101,7 +101,7 @@ describe('_DownloadsState: loading', () => {
     const stale = new MessageChannel();
     device.ports.register(DOWNLOADER_SEND_PORT, stale.port1);
     state = openScreen();
-    await delivered();
+    await settle();
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBe(state.port?.port1);
     stale.port1.close();
   });
@@ -114,7 +114,7 @@ describe('_DownloadsState: live progress and actions', () => {
       task('saving', TaskStatus.running, 10),
     ];
     state = openScreen();
-    await delivered();
+    await settle();
   });
 
   it('updates the row of the task a message names and nothing else', async () => {
@@ -134,7 +134,7 @@ describe('_DownloadsState: live progress and actions', () => {
     device.downloads.files.set('done', new File(['%PDF'], 'done.pdf'));
     state.open(row);
     state.share(row);
-    await delivered();
+    await settle();
     expect(recorded.pushed).toEqual([
       { route: 'reader', args: ['http://localhost/done.pdf', 'done'] },
     ]);
@@ -213,7 +213,7 @@ describe('_DownloadsState: deleting with a moment to undo', () => {
       task('a', TaskStatus.complete, 100),
     ];
     state = openScreen();
-    await delivered();
+    await settle();
     vi.useFakeTimers();
   });
 
@@ -305,14 +305,14 @@ describe('_DownloadsState: the room line', () => {
     storage.room = { usage: 4000, quota: 10_000 };
     storage.kept = true;
     state = openScreen();
-    await delivered();
+    await settle();
     expect(state.room).toEqual({ savedBytes: 2000, freeBytes: 6000, kept: true });
   });
 
   it('is hidden when the browser gives no estimate', async () => {
     storage.room = null;
     state = openScreen();
-    await delivered();
+    await settle();
     expect(state.room).toBeNull();
   });
 });

@@ -35,8 +35,3 @@ export function offlineFakes(): OfflineFakes {
     share: new RecordingShare(),
   };
 }
-
-/** Lets port messages, which arrive as tasks of their own, be delivered. */
-export function delivered(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 5));
-}

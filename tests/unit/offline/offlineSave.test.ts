@@ -10,8 +10,8 @@ import {
 import { setLogSink } from '../../../src/platform/log.ts';
 import { _DetailPageState, type DetailRoutes } from '../../../src/reading/detailPageState.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
-import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
-import { delivered, offlineFakes, type OfflineFakes } from './offlineFakes.ts';
+import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
+import { offlineFakes, type OfflineFakes } from './offlineFakes.ts';
 
 const NOVEL: NovelMap = {
   id: 1,
@@ -139,7 +139,7 @@ describe('saving offline: handing the save over', () => {
     const release = device.downloads.holdEnqueue();
     const page = detailPage();
     const saving = page.downloader();
-    await delivered();
+    await settle();
     page.dispose();
     release();
     await saving;
@@ -231,7 +231,7 @@ describe('saving offline: progress on the page', () => {
   it('drops updates once the page has closed', async () => {
     page.dispose();
     report('mine', TaskStatus.complete, 100);
-    await delivered();
+    await settle();
     expect([page.isDownloading, texts()]).toEqual([true, []]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
   });

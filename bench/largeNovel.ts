@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { DocumentServer, servesRanges } from '../tests/e2e/support/documentServer.ts';
+import { paddedPdf } from '../tests/e2e/support/paddedPdf.ts';
+import { appOn, kept, readToFirstPage, type Context } from './reader.ts';
+import { HeapSampler } from './readerProbe.ts';
+
+const MIB = 1024 * 1024;
+/** Two pages 200 MiB apart: holding the file, even once, shows in the page's memory. */
+const LARGE = paddedPdf(2, 200 * MIB);
+/** The most the page may hold while it reads and caches the file. */
+const GOAL = 80 * MIB;
+
+/** The page's peak memory while `work` runs, sampled from a collected heap. */
+async function peakWhile(page: Page, work: () => Promise<unknown>): Promise<number> {
+  const sampler = await HeapSampler.attach(page);
+  await sampler.start();
+  await work();
+  await sampler.stop();
+  return sampler.pagePeak;
+}
+
+/** The reader opens the novel, the whole file streams into the reading cache, page 2 is shown. */
+async function readerPeak(ctx: Context, address: string): Promise<number> {
+  const page = await appOn(ctx, { label: 'large', title: 'Raat', pdfUrl: address, extra: true });
+  try {
+    return await peakWhile(page, async () => {
+      await readToFirstPage(page);
+      await kept(page, address);
+      await page.getByRole('button', { name: 'Go to page' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Go to page' });
+      await dialog.getByRole('textbox', { name: 'Page number' }).fill('2');
+      await dialog.getByRole('button', { name: 'Go', exact: true }).click();
+      await page.locator('.page[data-page-number="2"] canvas').waitFor();
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The reference: a page that fetches the same file and holds it once as an ArrayBuffer. */
+async function heldOncePeak(ctx: Context, address: string): Promise<number> {
+  const context = await ctx.browser.newContext();
+  const page = await context.newPage();
+  try {
+    await page.goto(`${ctx.baseUrl}/index.php/api/view-db-params`);
+    return await peakWhile(page, () =>
+      page.evaluate(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength, address),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page's memory while a 200 MiB novel is read by range and cached, against holding it. */
+export async function benchLargeNovel(ctx: Context): Promise<Record<string, string | number>> {
+  const server = await DocumentServer.start();
+  try {
+    const address = server.serve('/large.pdf', servesRanges(LARGE));
+    const reader = await readerPeak(ctx, address);
+    const held = await heldOncePeak(ctx, address);
+    const mib = (bytes: number) => (bytes / MIB).toFixed(1);
+    return {
+      'file size MiB': mib(LARGE.size),
+      'reader: peak page memory while reading and caching MiB': mib(reader),
+      'reference, the file fetched and held once: peak page memory MiB': mib(held),
+      'ratio reader / held once (goal far below 1)': (reader / held).toFixed(3),
+      [`reader within ${mib(GOAL)} MiB`]: reader < GOAL ? 'yes' : 'no',
+    };
+  } finally {
+    await server.stop();
+  }
+}
