@@ -158,8 +158,8 @@ describe('_DownloadsState: live progress and actions', () => {
     device.downloads.update('saving', { status: TaskStatus.running, reason: null });
     device.downloads.report('saving', TaskStatus.paused, 10);
     device.downloads.report('saving', TaskStatus.running, 20);
-    await delivered();
-    await delivered();
+    await settle();
+    await settle();
     expect(state.taskList[0]).toMatchObject({ status: TaskStatus.running, reason: null });
   });
 

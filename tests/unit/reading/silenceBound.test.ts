@@ -12,6 +12,10 @@ import {
 
 const never = new Promise<never>(() => undefined);
 
+/** A pause of the server's, on the test's fake clock: no test waits for it in real time. */
+// eslint-disable-next-line no-restricted-syntax -- the fixture's own delay, not a wait of the test
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** A server that answers after `headersAfter` ms with chunks sent `gaps` ms apart, then holds. */
 function server(
   headersAfter: number,
@@ -21,7 +25,7 @@ function server(
   const signals: AbortSignal[] = [];
   async function* body(): AsyncGenerator<Uint8Array<ArrayBuffer>> {
     for (const gap of gaps) {
-      await new Promise((resolve) => setTimeout(resolve, gap));
+      await pause(gap);
       yield new Uint8Array(10);
     }
     if (!end) await never;
@@ -30,9 +34,7 @@ function server(
     signals,
     fetch: async (_address, signal): Promise<DocumentResponse> => {
       signals.push(signal);
-      await (headersAfter === Infinity
-        ? never
-        : new Promise((resolve) => setTimeout(resolve, headersAfter)));
+      await (headersAfter === Infinity ? never : pause(headersAfter));
       return {
         status: 200,
         statusText: 'OK',
