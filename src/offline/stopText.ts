@@ -5,8 +5,9 @@ export function waitingLine(reason: StopReason | null | undefined): string | nul
   switch (reason) {
     case 'offline':
     case 'unreachable':
-    case 'stalled':
       return 'Waiting for the connection';
+    case 'stalled':
+      return 'The server stopped sending, trying again soon';
     case 'busy':
       return 'The server is busy, trying again soon';
     default:

@@ -26,6 +26,11 @@ interface BackgroundFetchUpdateUIEvent extends BackgroundFetchEvent {
 
 class SizeMismatch extends Error {}
 
+/** An unfinished task still in the Background Fetch's hands: a page may have taken it over. */
+function isFetchedHere(task: StoredTask | null): task is StoredTask {
+  return task !== null && task.transport === 'background-fetch' && isUnfinished(task.status);
+}
+
 async function withStore(work: (store: TaskStore) => Promise<void>): Promise<void> {
   const store = await TaskStore.open();
   try {
@@ -96,7 +101,7 @@ async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
   const fetched = event.registration;
   await withStore(async (store) => {
     const task = await store.get(fetched.id);
-    if (task === null || !isUnfinished(task.status)) return;
+    if (!isFetchedHere(task)) return;
     const record = (await fetched.matchAll())[0];
     const response = record === undefined ? null : await record.responseReady;
     if (response?.status !== 200) return handOver(store, task);
@@ -132,7 +137,7 @@ async function failed(event: BackgroundFetchEvent): Promise<void> {
   const { id, failureReason } = event.registration;
   await withStore(async (store) => {
     const task = await store.get(id);
-    if (task === null || !isUnfinished(task.status)) return;
+    if (!isFetchedHere(task)) return;
     if (failureReason === 'quota-exceeded') return endAs(store, task, TaskStatus.failed, 'no-room');
     return handOver(store, task);
   });
@@ -141,7 +146,7 @@ async function failed(event: BackgroundFetchEvent): Promise<void> {
 async function aborted(event: BackgroundFetchEvent): Promise<void> {
   await withStore(async (store) => {
     const task = await store.get(event.registration.id);
-    if (task !== null && isUnfinished(task.status)) await endAs(store, task, TaskStatus.canceled);
+    if (isFetchedHere(task)) await endAs(store, task, TaskStatus.canceled);
   });
 }
 

@@ -120,6 +120,28 @@ test.describe('download engine through Background Fetch', () => {
     });
   }
 
+  test('a background fetch that stops sending is taken over, and one queued behind it saves', async ({
+    page,
+  }) => {
+    const stamp = `${test.info().workerIndex}-${String(Date.now())}`;
+    const stuckName = `bf-stuck-${stamp}.pdf`;
+    const quickName = `bf-quick-${stamp}.pdf`;
+    const stuck = scripted(stuckName, WHOLE, (_request, response) => {
+      response.writeHead(200, { ...ETAG, 'Content-Length': String(SIZE) });
+      response.write(BODY.subarray(0, 100 * 1024));
+    });
+    const quick = scripted(quickName, WHOLE, (request, response) =>
+      serveBody(request, response, BODY, ETAG),
+    );
+    const engine = await openHarness(page);
+    const stuckId = await enqueue(engine, stuck, stuckName);
+    const quickId = await enqueue(engine, quick, quickName);
+    expect(await engine.finalStatus(quickId, ENDED_MS)).toBe(TaskStatus.complete);
+    expect(await engine.file(quickName)).toEqual({ size: SIZE, sha256: sha256(BODY) });
+    await expect.poll(async () => (await engine.record(stuckId))?.transport).toBe('worker');
+    await engine.remove(stuckId);
+  });
+
   test('a background fetch aborted from outside ends canceled with nothing on disk', async ({
     page,
   }) => {

@@ -182,3 +182,51 @@ test.describe('a save while the file server fails', () => {
     });
   }
 });
+
+test('a stalled save is noticed and tried again, while a save beside it goes on', async ({
+  app,
+  page,
+}) => {
+  const stalled = await FileServer.start((_request, response) => {
+    // Headers and a quarter, then silence with the connection open.
+    response.writeHead(200, { ...ETAG, 'Content-Length': String(SIZE) });
+    response.write(BODY.subarray(0, SIZE / 4));
+  });
+  const healthy = await FileServer.start(whole);
+  const bars = new MessageLog(page);
+  await bars.install();
+  await serveCatalogue(page, [
+    { n_title: 'Stuck', n_pdf: stalled.url },
+    { n_title: 'Quick', n_pdf: healthy.url },
+  ]);
+  await app.start();
+  const saved = new SavedNovelsPage(page);
+  const reader = new ReaderPage(page);
+  await reader.openNovel('Stuck');
+  await saved.save();
+  await page.goBack();
+  await reader.openNovel('Quick');
+  await saved.save();
+  await expect
+    .poll(async () => (await bars.shown()).includes('Novel Saved Check the Saved Novel Section'))
+    .toBe(true);
+
+  await toSavedNovels(page);
+  const stuck = saved.entry(/^Stuck By Zerin Halvani/);
+  await expect(saved.entry(/^Quick By Zerin Halvani/).locator('.download-status')).toHaveText(
+    /^Offline Saved - /,
+  );
+  // The transfer's time-out is 15 s of silence.
+  await expect(stuck.locator('.download-why')).toHaveText(
+    'The server stopped sending, trying again soon',
+    { timeout: 25_000 },
+  );
+  await expect(stuck.locator('.download-status')).toHaveText('Download paused ');
+  await stalled.up(whole);
+  await waitOutRetries(page, async () =>
+    /^Offline Saved - /.test((await stuck.locator('.download-status').textContent()) ?? ''),
+  );
+  expect(stalled.gets.at(-1)?.range).toMatch(/^bytes=[1-9]\d*-$/);
+  await stalled.down();
+  await healthy.down();
+});

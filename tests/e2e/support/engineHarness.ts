@@ -21,6 +21,7 @@ const manager = createBrowserDownloadManager({
   transport,
   retry: { baseDelayMs: 50, maxDelayMs: 400 },
   timeoutMs: 15_000,
+  stallMs: 8_000,
 });
 const events: [string, number, number][] = [];
 

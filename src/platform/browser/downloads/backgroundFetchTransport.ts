@@ -37,6 +37,8 @@ export class BackgroundFetchTransport {
   constructor(
     private readonly table: TaskTable,
     private readonly fallback: (taskId: string) => Promise<void>,
+    /** Longest a fetch may go without a byte before this page takes it over. */
+    private readonly stallMs: number,
   ) {}
 
   async start(task: StoredTask): Promise<void> {
@@ -78,8 +80,22 @@ export class BackgroundFetchTransport {
     await (await (await backgroundFetchManager())?.get(taskId))?.abort();
   }
 
+  /**
+   * Follows a fetch's progress. The browser runs its background fetches one after another, so
+   * one whose server stops sending would hold every later save: a fetch that moves no byte for
+   * `stallMs` (stalled, or queued behind one that is) is taken over by this page's own transfer,
+   * which has its own time-out and runs beside the others.
+   */
   private follow(taskId: string, fetching: BackgroundFetchRegistration): void {
+    let timer = setTimeout(() => void this.takeOver(taskId, fetching), this.stallMs);
+    let downloaded = fetching.downloaded;
     fetching.addEventListener('progress', () => {
+      if (fetching.result !== '') clearTimeout(timer);
+      else if (fetching.downloaded > downloaded) {
+        downloaded = fetching.downloaded;
+        clearTimeout(timer);
+        timer = setTimeout(() => void this.takeOver(taskId, fetching), this.stallMs);
+      }
       if (fetching.result !== '' || fetching.downloaded === 0) return;
       const total = fetching.downloadTotal === 0 ? null : fetching.downloadTotal;
       const progress = percentOf(fetching.downloaded, total);
@@ -90,5 +106,21 @@ export class BackgroundFetchTransport {
           if (task !== null && task.status === TaskStatus.running) this.table.report(task);
         });
     });
+  }
+
+  private async takeOver(taskId: string, fetching: BackgroundFetchRegistration): Promise<void> {
+    if (fetching.result !== '') return;
+    // Marked first, so the service worker leaves the fetch's abort and any late answer alone.
+    const moved = await this.table.store.update(taskId, {
+      transport: 'worker',
+      bytesWritten: 0,
+      totalBytes: null,
+      etag: null,
+      lastModified: null,
+    });
+    if (moved === null || !isUnfinished(moved.status)) return;
+    this.table.note(`Background Fetch of ${taskId} moved no bytes for a while, fetching here`);
+    await fetching.abort().catch(() => false);
+    await this.fallback(taskId);
   }
 }

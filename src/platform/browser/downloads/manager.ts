@@ -24,6 +24,8 @@ export interface EngineOptions {
   readonly transport: TransportChoice;
   readonly retry: RetryTiming;
   readonly timeoutMs: number;
+  /** Longest a background fetch may move no byte before this page takes it over. */
+  readonly stallMs: number;
   /** Transfers this page runs at once; the rest wait their turn. */
   readonly transfersAtOnce: number;
 }
@@ -67,7 +69,11 @@ export class BrowserDownloadManager implements DownloadManager {
     );
     const { retry, timeoutMs, transfersAtOnce } = this.options;
     const worker = new WorkerTransport(table, retry, timeoutMs, transfersAtOnce);
-    const fetch = new BackgroundFetchTransport(table, (taskId) => worker.drive(taskId));
+    const fetch = new BackgroundFetchTransport(
+      table,
+      (taskId) => worker.drive(taskId),
+      this.options.stallMs,
+    );
     this.parts = { table, channel, worker, fetch };
     channel.onmessage = (event: MessageEvent<unknown>) => {
       if (isChannelMessage(event.data)) this.heard(event.data);
