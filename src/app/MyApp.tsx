@@ -9,12 +9,20 @@ import { NavigatorView } from '../ui/NavigatorView.tsx';
 import { ScreenContextValue, type ScreenContext } from '../ui/screenContext.ts';
 import { _MyAppState } from './myAppState.ts';
 import { createRoutes } from './routes.tsx';
+import { StartLink } from './startLink.ts';
 import { Ads, fullScreen, utils } from './services.ts';
 
 function createRoot(): ScreenContext {
   new _MyAppState(Ads, utils, platform().lifecycle);
   const messages = new MessageArea();
-  const routes = createRoutes({ device: platform(), catalogue: utils(), ads: Ads(), messages });
+  const { take: startNovel } = new StartLink(window.location, window.history);
+  const routes = createRoutes({
+    device: platform(),
+    catalogue: utils(),
+    ads: Ads(),
+    messages,
+    startNovel,
+  });
   const nav = new Navigator(routes.splash());
   fullScreen().attach({ nav, messages });
   return { nav, messages };

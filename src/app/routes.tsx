@@ -48,10 +48,18 @@ export interface AppServices {
   readonly catalogue: Utils;
   readonly ads: AdManager;
   readonly messages: MessageArea;
+  /** The novel the app was opened at, if any (`/?novel=<id>`). */
+  readonly startNovel?: () => number | undefined;
 }
 
 /** The route table: builds each screen with its collaborators. */
-export function createRoutes({ device, catalogue, ads, messages }: AppServices): AppRoutes {
+export function createRoutes({
+  device,
+  catalogue,
+  ads,
+  messages,
+  startNovel,
+}: AppServices): AppRoutes {
   const {
     downloads,
     ports,
@@ -85,6 +93,7 @@ export function createRoutes({ device, catalogue, ads, messages }: AppServices):
           readingLog: device.readingLog,
           readingPlace,
           warmReader: () => warmReaderAssets(),
+          startNovel,
         }}
         drawer={routes.drawer()}
         routes={routes}

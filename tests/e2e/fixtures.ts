@@ -11,6 +11,8 @@ export interface StartOptions {
   readonly catalogueSwitch?: string;
   /** Lets the 5-second splash pass at once instead of waiting for it. */
   readonly skipSplash?: boolean;
+  /** The address the app is opened at; "/" when not given. */
+  readonly path?: string;
 }
 
 /** A PDF address as a catalogue writes it: a path is put after the server's origin as it is. */
@@ -87,7 +89,7 @@ export class AppPage {
     const switchAnswered = this.page.waitForResponse((response) =>
       response.url().includes('/index.php/api/view-db-params'),
     );
-    await this.page.goto('/');
+    await this.page.goto(options.path ?? '/');
     if (options.skipSplash === false) return;
     await this.switchRead(await switchAnswered);
     await this.page.clock.fastForward(5000);

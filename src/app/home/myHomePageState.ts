@@ -31,6 +31,8 @@ export interface HomeDeps {
   readonly banner: AdUnit;
   /** The unit of the native blocks between the rows. */
   readonly nativeAds: AdUnit;
+  /** The id of the novel the app was opened at, handed out once; its detail page opens on top. */
+  readonly startNovel?: () => number | undefined;
 }
 
 /** The novel read last, where the reader left it. */
@@ -192,8 +194,19 @@ export class _MyHomePageState extends ScreenState {
     if (fetch !== this.latestFetch) return;
     if (answer === 'arrived' && this.answer !== 'arrived' && !this.disposed) this.deps.warmReader();
     this.answer = answer;
-    if (answer === 'arrived') this.lookUpContinue();
+    if (answer === 'arrived') {
+      this.lookUpContinue();
+      this.openStartNovel();
+    }
     this.redraw();
+  }
+
+  /** The app was opened at a novel: its page goes on top, so back returns to the list. */
+  private openStartNovel(): void {
+    const id = this.deps.startNovel?.();
+    const novel = id === undefined ? undefined : this.novels.find((record) => record.id === id);
+    if (novel !== undefined && !this.disposed)
+      void this.context.nav.push(this.routes.detail(novel.toJson()));
   }
 
   /** Finds the card for the list just arrived; only the latest look-up counts. */

@@ -41,7 +41,10 @@ beforeEach(() => {
 const posts = () => http.calls.filter((call) => call.method === 'POST').length;
 
 /** The home page as the splash leaves it: with `splashAsked`, the splash has asked for the list. */
-function home(splashAsked = false): { state: _MyHomePageState; utils: Utils } {
+function home(
+  splashAsked = false,
+  startNovel?: () => number | undefined,
+): { state: _MyHomePageState; utils: Utils } {
   const utils = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
   if (splashAsked) utils.NovelsData().catch(() => undefined);
   const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' });
@@ -57,6 +60,7 @@ function home(splashAsked = false): { state: _MyHomePageState; utils: Utils } {
       readingLog,
       readingPlace: readingPlaces(positions, readingLog),
       warmReader: () => (warmed += 1),
+      ...(startNovel === undefined ? {} : { startNovel }),
     },
     recordingRoutes<HomeRoutes>(),
   );
@@ -255,5 +259,28 @@ describe('home page: continue reading', () => {
     expect(screen.pushed).toEqual([{ route: 'reader', args: [pdf(2), 'Novel 2'] }]);
     expect(shows).toHaveBeenCalledTimes(1);
     shows.mockRestore();
+  });
+});
+
+describe('home page: opened at a novel', () => {
+  it.each([
+    ['a listed id opens its detail page over the list', 3, ['Novel 3']],
+    ['an id the catalogue does not hold starts as usual', 42, []],
+    ['no id starts as usual', undefined, []],
+  ])('%s', async (_name, id, opened) => {
+    http.json(GET_ALL_NOVEL, novels(5));
+    let once: number | undefined = id;
+    const { state } = home(true, () => {
+      const taken = once;
+      once = undefined;
+      return taken;
+    });
+    await settle();
+    state.refresh();
+    await settle();
+    const details = screen.pushed as { route: string; args: [{ n_title: string }] }[];
+    expect(details.map((call) => `${call.route}: ${call.args[0].n_title}`)).toEqual(
+      opened.map((title) => `detail: ${title}`),
+    );
   });
 });
