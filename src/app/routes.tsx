@@ -17,6 +17,7 @@ import { OfflineSave } from '../offline/offlineSave.ts';
 import { cacheReaderAssets, warmReaderAssets } from '../platform/browser/pdf/readerAssets.ts';
 import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
+import { DocumentShelf } from '../reading/documentShelf.ts';
 import { Pdf } from '../reading/Pdf.tsx';
 import { readingPlaces } from '../widgets/readingPlace.ts';
 import { savedCopies } from '../reading/savedCopy.ts';
@@ -132,6 +133,8 @@ export function createRoutes({
                 ads,
                 messages,
                 keepReaderAssets: () => cacheReaderAssets(),
+                freeReadingCache: (bytes) =>
+                  new DocumentShelf(reader.cache, Date.now).giveWay(bytes),
               },
               onChange,
             ),

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import {
+  isUnfinished,
+  spareRoom,
   TaskStatus,
   type DownloadManager,
   type StopReason,
@@ -262,7 +264,8 @@ export class _DownloadsState extends ScreenState {
           .map((row) => downloads.readFile(row.id)),
       );
       const savedBytes = files.reduce((sum, file) => sum + (file?.size ?? 0), 0);
-      this.setRoom({ savedBytes, freeBytes: Math.max(0, estimate.quota - estimate.usage), kept });
+      // The room a save may take, as a refused save counts it.
+      this.setRoom({ savedBytes, freeBytes: spareRoom(estimate.quota, estimate.usage), kept });
     } catch (error) {
       log(`Measuring the storage failed: ${String(error)}`);
     }
@@ -277,12 +280,14 @@ export class _DownloadsState extends ScreenState {
     if (this.disposed) return;
     const rows = this.rowsOf(id);
     if (rows.length === 0) return;
+    const ended = rows.some((row) => row.status !== status && !isUnfinished(status));
     for (const row of rows) {
       row.status = status;
       row.progress = progress;
       row.reason = null;
     }
     this.redraw();
+    if (ended) void this.measureRoom();
     if (hasReason(status)) void this.learnReason(id, status);
   }
 

@@ -1,15 +1,18 @@
 import type { AdManager } from '../ads/AdsManager.ts';
 import type { NovelMap } from '../catalogue/DataModel.ts';
 import {
+  roomFits,
   TaskStatus,
   type DownloadManager,
   type DownloadTask,
+  type SaveRoom,
 } from '../platform/downloadManager.ts';
 import { log } from '../platform/log.ts';
 import type { PermissionService } from '../platform/permission.ts';
 import type { PortRegistry } from '../platform/ports.ts';
 import type { MessageArea } from '../ui/messages.ts';
 import { saveFileName } from './fileName.ts';
+import { notEnoughRoomText } from './roomText.ts';
 import { failureLine, waitingLine } from './stopText.ts';
 import {
   downloadCallbackFor,
@@ -29,6 +32,8 @@ export interface OfflineSaveDeps {
   readonly messages: Pick<MessageArea, 'show'>;
   /** Makes the reader's fonts and decoders local, so the saved novel reads with no network. */
   readonly keepReaderAssets: () => Promise<void>;
+  /** Frees up to this many bytes of the reading cache; whether it freed any. */
+  readonly freeReadingCache: (bytes: number) => Promise<boolean>;
 }
 
 /**
@@ -46,6 +51,8 @@ export class OfflineSave {
   private stopped = false;
   /** Counts what was heard, so an answer about an older message is dropped. */
   private heardCount = 0;
+  /** A save is being handed over: a second tap meanwhile starts nothing. */
+  private starting = false;
 
   constructor(
     private readonly novel: NovelMap,
@@ -57,6 +64,8 @@ export class OfflineSave {
     const { permission, messages } = this.deps;
     const answer = await permission.requestStorage();
     if (answer === 'granted') {
+      if (this.starting) return;
+      this.starting = true;
       try {
         await this.handOver();
       } catch (error) {
@@ -64,6 +73,8 @@ export class OfflineSave {
         if (this.stopped) return;
         messages.show('Something Went Wrong');
         this.onChange(false, 0, null);
+      } finally {
+        this.starting = false;
       }
     } else if (answer === 'denied') {
       messages.show('Please Allow Storage Permission First');
@@ -85,6 +96,12 @@ export class OfflineSave {
     downloads.registerCallback(downloadCallbackFor(ports));
     const url = this.novel.n_pdf;
     if (typeof url !== 'string') throw new TypeError('The novel has no PDF address');
+    // A save that cannot fit is refused before anything of it is written.
+    const room = await this.roomFor(url);
+    if (!roomFits(room)) {
+      messages.show(notEnoughRoomText(room));
+      return;
+    }
     const fileName = saveFileName(this.novel.n_title, new Date());
     const taskId = await downloads.enqueue({ url, savedDir: SAVED_DIRECTORY, fileName });
     if (taskId === null) throw new Error('The download manager refused the download');
@@ -101,6 +118,15 @@ export class OfflineSave {
     });
   }
 
+  /** The room for the novel, after the reading cache has given way to it where it was short. */
+  private async roomFor(url: string): Promise<SaveRoom> {
+    const { downloads, freeReadingCache } = this.deps;
+    const room = await downloads.room(url);
+    if (roomFits(room) || room.neededBytes === null || room.freeBytes === null) return room;
+    if (!(await freeReadingCache(room.neededBytes - room.freeBytes))) return room;
+    return downloads.room(url);
+  }
+
   private heard([id, status, progress]: ProgressMessage): void {
     // Other novels' figures travel on the same port; this page shows only its own.
     if (this.stopped || id !== this.followed) return;
@@ -109,6 +135,7 @@ export class OfflineSave {
     if (status === TaskStatus.complete) this.end('Novel Saved Check the Saved Novel Section');
     else if (status === TaskStatus.failed)
       void this.askTable(id, (task) => {
+        if (task?.shortOfRoom !== undefined) return this.end(notEnoughRoomText(task.shortOfRoom));
         const why = failureLine(task?.reason);
         this.end(why === null ? 'Something Went Wrong' : `Could not save the novel: ${why}`);
       });

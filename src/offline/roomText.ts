@@ -1,3 +1,4 @@
+import type { SaveRoom } from '../platform/downloadManager.ts';
 import type { Room } from './downloadsState.ts';
 
 /** A size as a phone shows it: "840 KB", "12.3 MB", "9.8 GB". */
@@ -21,4 +22,12 @@ export function roomText(room: Room): { readonly line: string; readonly hint: st
       ? null
       : 'Not kept for sure: the browser may clear saved novels when the device runs low on space.',
   };
+}
+
+/** Why a novel cannot be saved, with its size and the room left where the browser says them. */
+export function notEnoughRoomText({ neededBytes, freeBytes }: SaveRoom): string {
+  const needs = neededBytes === null ? null : `the Novel needs ${sizeText(neededBytes)}`;
+  const left = freeBytes === null ? null : `${sizeText(freeBytes)} is left`;
+  const detail = [needs, left].filter((part) => part !== null).join(' and only ');
+  return detail === '' ? 'Not Enough Space to Save the Novel' : `Not Enough Space: ${detail}`;
 }

@@ -1,8 +1,17 @@
-import type { DownloadTask } from './browser/downloads/shared/storedTask.ts';
+import type { DownloadTask, SaveRoom } from './browser/downloads/shared/storedTask.ts';
 import type { TaskStatusCode } from './browser/downloads/shared/taskStatus.ts';
 
-export { TaskStatus, type TaskStatusCode } from './browser/downloads/shared/taskStatus.ts';
-export type { DownloadTask } from './browser/downloads/shared/storedTask.ts';
+export {
+  isUnfinished,
+  TaskStatus,
+  type TaskStatusCode,
+} from './browser/downloads/shared/taskStatus.ts';
+export { spareRoom } from './browser/downloads/shared/storageRoom.ts';
+export {
+  roomFits,
+  type DownloadTask,
+  type SaveRoom,
+} from './browser/downloads/shared/storedTask.ts';
 export type { StopReason } from './browser/downloads/shared/stopReason.ts';
 
 export type DownloadCallback = (id: string, status: TaskStatusCode, progress: number) => void;
@@ -18,6 +27,8 @@ export interface DownloadManager {
   initialize(options: { debug: boolean }): Promise<void>;
   /** Makes `callback` the one receiver of progress, reported in steps of 10 percent. */
   registerCallback(callback: DownloadCallback): void;
+  /** The novel's size at `url` and the room the browser really leaves for it. */
+  room(url: string): Promise<SaveRoom>;
   /** The new task's id, or null when the manager refuses the download. */
   enqueue(request: EnqueueRequest): Promise<string | null>;
   /** Every task held, or null when loading fails. */

@@ -37,3 +37,15 @@ export function entriesToRemove(
   }
   return removed;
 }
+
+/** The addresses to remove, least recently read first, until `bytes` are freed or none is left. */
+export function entriesToFree(entries: readonly CacheEntry[], bytes: number): string[] {
+  const removed: string[] = [];
+  let freed = 0;
+  for (const entry of [...entries].sort(byLastRead).reverse()) {
+    if (freed >= bytes) break;
+    removed.push(entry.address);
+    freed += Number.isFinite(entry.size) ? entry.size : 0;
+  }
+  return removed;
+}

@@ -1,6 +1,6 @@
 import { log } from '../platform/log.ts';
 import type { DocumentCache, StoredDocument } from '../platform/pdf/documentCache.ts';
-import { CACHE_SIZE_LIMIT, entriesToRemove, isFresh } from './cacheRules.ts';
+import { CACHE_SIZE_LIMIT, entriesToFree, entriesToRemove, isFresh } from './cacheRules.ts';
 import { errorText } from './errorText.ts';
 
 /** Caches already cleared of old entries in this session. */
@@ -78,6 +78,21 @@ export class DocumentShelf {
       log(`Document not cached: ${errorText(error)}`);
       await this.cache.remove(address).catch(() => undefined);
       return null;
+    }
+  }
+
+  /**
+   * Gives up to `bytes` of the cache's room to a save, least recently read first: a saved
+   * novel is what a reader cannot fetch again offline. Whether anything was removed.
+   */
+  async giveWay(bytes: number): Promise<boolean> {
+    try {
+      const addresses = entriesToFree(await this.cache.entries(), bytes);
+      for (const address of addresses) await this.cache.remove(address);
+      return addresses.length > 0;
+    } catch (error) {
+      log(`Document cache not cleared: ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -7,9 +7,13 @@ import {
   removeSavedFile,
   savedFile,
 } from '../platform/browser/downloads/shared/savedFileStore.ts';
-import { isQuotaError } from '../platform/browser/downloads/shared/storageRoom.ts';
+import {
+  hasRoomFor,
+  isQuotaError,
+  reportedRoom,
+} from '../platform/browser/downloads/shared/storageRoom.ts';
 import type { StopReason } from '../platform/browser/downloads/shared/stopReason.ts';
-import type { StoredTask } from '../platform/browser/downloads/shared/storedTask.ts';
+import type { SaveRoom, StoredTask } from '../platform/browser/downloads/shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from '../platform/browser/downloads/shared/taskStatus.ts';
 import { TaskStore } from '../platform/browser/downloads/shared/taskStore.ts';
 import { isWholePdfFile } from '../platform/browser/downloads/shared/wholePdf.ts';
@@ -65,9 +69,15 @@ async function endAs(
   task: StoredTask,
   status: 4 | 5,
   reason: StopReason | null = null,
+  shortOfRoom?: SaveRoom,
 ): Promise<void> {
   await removeSavedFile(task.savedDir, task.filename);
-  const ended = await store.update(task.taskId, { status, reason, bytesWritten: 0 });
+  const ended = await store.update(task.taskId, {
+    status,
+    reason,
+    bytesWritten: 0,
+    ...(shortOfRoom === undefined ? {} : { shortOfRoom }),
+  });
   if (ended !== null)
     announce({ kind: 'change', taskId: ended.taskId, status, progress: ended.progress });
 }
@@ -97,6 +107,10 @@ async function writeWhole(task: StoredTask, response: Response): Promise<number>
   return written;
 }
 
+async function shortOfRoom(size: number | null): Promise<SaveRoom> {
+  return { neededBytes: size, freeBytes: await reportedRoom(size ?? 0) };
+}
+
 async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
   const fetched = event.registration;
   await withStore(async (store) => {
@@ -105,20 +119,22 @@ async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
     const record = (await fetched.matchAll())[0];
     const response = record === undefined ? null : await record.responseReady;
     if (response?.status !== 200) return handOver(store, task);
+    const size = parseContentLength(response.headers.get('Content-Length'));
+    // The fetched copy is held until this ends: the file must fit beside it.
+    if (size !== null && !(await hasRoomFor(size)))
+      return endAs(store, task, TaskStatus.failed, 'no-room', await shortOfRoom(size));
     let written;
     try {
       written = await writeWhole(task, response);
     } catch (error) {
-      if (isQuotaError(error)) return endAs(store, task, TaskStatus.failed, 'no-room');
+      if (isQuotaError(error))
+        return endAs(store, task, TaskStatus.failed, 'no-room', await shortOfRoom(size));
       if (error instanceof SizeMismatch)
         return endAs(store, task, TaskStatus.failed, 'not-a-novel');
       return handOver(store, task);
     }
     const file = await savedFile(task.savedDir, task.filename);
-    if (
-      file === null ||
-      !(await isWholePdfFile(file, parseContentLength(response.headers.get('Content-Length'))))
-    )
+    if (file === null || !(await isWholePdfFile(file, size)))
       return endAs(store, task, TaskStatus.failed, 'not-a-novel');
     const done = await store.update(task.taskId, {
       status: TaskStatus.complete,
@@ -138,7 +154,8 @@ async function failed(event: BackgroundFetchEvent): Promise<void> {
   await withStore(async (store) => {
     const task = await store.get(id);
     if (!isFetchedHere(task)) return;
-    if (failureReason === 'quota-exceeded') return endAs(store, task, TaskStatus.failed, 'no-room');
+    if (failureReason === 'quota-exceeded')
+      return endAs(store, task, TaskStatus.failed, 'no-room', await shortOfRoom(null));
     return handOver(store, task);
   });
 }

@@ -29,6 +29,9 @@ async function saveNovels(app: AppPage, page: Page, titles: readonly string[]) {
     await new ReaderPage(page).openNovel(title);
     await new SavedNovelsPage(page).save();
     await expect(page.getByText(SAVED)).toBeVisible({ timeout: 30_000 });
+    // Its bar goes, so that the next save's is the one waited for.
+    await page.clock.runFor(3000);
+    await expect(page.getByText(SAVED)).toBeHidden();
     await page.goBack();
   }
   const saved = new SavedNovelsPage(page);

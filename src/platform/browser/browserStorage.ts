@@ -1,11 +1,16 @@
+import { learnedQuota } from './downloads/learnedQuota.ts';
 import type { StorageInfo, StorageRoom } from '../storage.ts';
 
-/** The room of the origin from `navigator.storage`. */
+/**
+ * The room of the origin from `navigator.storage`, with the quota lowered to what a save's
+ * probe found the browser really takes, where that was less.
+ */
 export class BrowserStorage implements StorageInfo {
   async estimate(): Promise<StorageRoom | null> {
     if (typeof navigator.storage.estimate !== 'function') return null;
     const { usage, quota } = await navigator.storage.estimate();
-    return usage === undefined || quota === undefined ? null : { usage, quota };
+    if (usage === undefined || quota === undefined) return null;
+    return { usage, quota: Math.min(quota, learnedQuota() ?? quota) };
   }
 
   async persisted(): Promise<boolean> {

@@ -5,6 +5,7 @@ import {
   type DownloadTask,
   type EnqueueRequest,
   type TaskStatusCode,
+  type SaveRoom,
 } from '../downloadManager.ts';
 import { canonicalAddress } from '../canonicalAddress.ts';
 
@@ -22,6 +23,9 @@ export class FakeDownloadManager implements DownloadManager {
   /** Null makes loading fail. */
   loadAnswer: 'tasks' | null = 'tasks';
   files = new Map<string, File>();
+  /** What `room` answers; a function answers each call afresh. */
+  roomAnswer: SaveRoom | (() => SaveRoom) = { neededBytes: null, freeBytes: null };
+  readonly roomAsked: string[] = [];
   private enqueueGate: Promise<void> = Promise.resolve();
 
   initialize(): Promise<void> {
@@ -37,6 +41,12 @@ export class FakeDownloadManager implements DownloadManager {
     let release: () => void = () => undefined;
     this.enqueueGate = new Promise((resolve) => (release = resolve));
     return release;
+  }
+
+  room(url: string): Promise<SaveRoom> {
+    this.roomAsked.push(url);
+    const answer = this.roomAnswer;
+    return Promise.resolve(typeof answer === 'function' ? answer() : answer);
   }
 
   async enqueue(request: EnqueueRequest): Promise<string | null> {

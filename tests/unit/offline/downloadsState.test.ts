@@ -293,7 +293,9 @@ describe('_DownloadsState: deleting with a moment to undo', () => {
 });
 
 describe('_DownloadsState: the room line', () => {
-  it('adds up the saved files and tells the room left and whether the browser keeps them', async () => {
+  const MiB = 1024 * 1024;
+
+  it('adds up the saved files and tells the room a save may take and whether the browser keeps them', async () => {
     device.downloads.tasks = [
       task('a', TaskStatus.complete, 100),
       task('b', TaskStatus.running, 40),
@@ -302,11 +304,25 @@ describe('_DownloadsState: the room line', () => {
     device.downloads.files.set('a', new File([new Uint8Array(1500)], 'a.pdf'));
     device.downloads.files.set('b', new File([new Uint8Array(900)], 'b.pdf'));
     device.downloads.files.set('c', new File([new Uint8Array(500)], 'c.pdf'));
-    storage.room = { usage: 4000, quota: 10_000 };
+    storage.room = { usage: 4000, quota: 100 * MiB };
     storage.kept = true;
     state = openScreen();
     await settle();
-    expect(state.room).toEqual({ savedBytes: 2000, freeBytes: 6000, kept: true });
+    // Every save leaves 16 MiB free at the least.
+    expect(state.room).toEqual({ savedBytes: 2000, freeBytes: 84 * MiB - 4000, kept: true });
+  });
+
+  it('is measured again when a save ends', async () => {
+    device.downloads.tasks = [task('a', TaskStatus.running, 40)];
+    storage.room = { usage: 0, quota: 100 * MiB };
+    state = openScreen();
+    await vi.waitFor(() => expect(state.room?.freeBytes).toBe(84 * MiB));
+    storage.room = { usage: 30 * MiB, quota: 100 * MiB };
+    device.downloads.report('a', TaskStatus.running, 50);
+    await settle();
+    expect(state.room?.freeBytes).toBe(84 * MiB);
+    device.downloads.report('a', TaskStatus.complete, 100);
+    await vi.waitFor(() => expect(state.room?.freeBytes).toBe(54 * MiB));
   });
 
   it('is hidden when the browser gives no estimate', async () => {

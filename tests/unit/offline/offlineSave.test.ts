@@ -27,6 +27,9 @@ let device: OfflineFakes;
 let screen: ReturnType<typeof recordingScreen>;
 let interstitials: number;
 let kept: number;
+/** What the reading cache was asked to free, and whether it frees anything. */
+let cacheAsked: number[];
+let cacheFrees: boolean;
 let logs: string[];
 let previousSink: (line: string) => void;
 
@@ -53,6 +56,7 @@ function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
             ads,
             messages: screen.context.messages,
             keepReaderAssets: () => ((kept += 1), Promise.resolve()),
+            freeReadingCache: (bytes) => (cacheAsked.push(bytes), Promise.resolve(cacheFrees)),
           },
           onChange,
         ),
@@ -70,6 +74,8 @@ beforeEach(() => {
   screen = recordingScreen();
   interstitials = 0;
   kept = 0;
+  cacheAsked = [];
+  cacheFrees = true;
   logs = [];
   previousSink = setLogSink((line) => logs.push(line));
 });
@@ -133,6 +139,17 @@ describe('saving offline: handing the save over', () => {
     await page.downloader();
     await vi.waitFor(() => expect(page.saveNote).toBe('Waiting for the connection'));
     expect(page.saveControl).toBe('progress');
+  });
+
+  it('starts one save for taps made while the first is being handed over', async () => {
+    const release = device.downloads.holdEnqueue();
+    const page = detailPage();
+    const first = page.downloader();
+    await vi.waitFor(() => expect(device.downloads.enqueued).toHaveLength(1));
+    const second = page.downloader();
+    release();
+    await Promise.all([first, second]);
+    expect([device.downloads.enqueued.length, interstitials]).toEqual([1, 1]);
   });
 
   it('does nothing more when the page closes before the manager has taken the download', async () => {
@@ -234,5 +251,65 @@ describe('saving offline: progress on the page', () => {
     await settle();
     expect([page.isDownloading, texts()]).toEqual([true, []]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
+
+describe('saving offline: the room for the novel', () => {
+  const MB = 1_000_000;
+  const short = { neededBytes: 100 * MB, freeBytes: 12 * MB };
+
+  it('refuses a novel that does not fit before anything starts, with its size and the room left', async () => {
+    device.downloads.roomAnswer = short;
+    cacheFrees = false;
+    const page = detailPage();
+    await page.downloader();
+    expect(texts()).toEqual(['Not Enough Space: the Novel needs 100 MB and only 12.0 MB is left']);
+    expect([device.downloads.enqueued, page.saveControl]).toEqual([[], 'button']);
+    expect(device.downloads.roomAsked).toEqual([NOVEL.n_pdf]);
+    expect(cacheAsked).toEqual([88 * MB]);
+  });
+
+  it('lets the reading cache give way first, and saves when the room is then there', async () => {
+    const answers = [short, { neededBytes: 100 * MB, freeBytes: 150 * MB }];
+    device.downloads.roomAnswer = () => answers.shift() ?? short;
+    const page = detailPage();
+    await page.downloader();
+    expect(cacheAsked).toEqual([88 * MB]);
+    expect([device.downloads.enqueued.length, page.saveControl]).toEqual([1, 'progress']);
+  });
+
+  it.each([
+    [{ neededBytes: null, freeBytes: 5 * MB }, 'a size the server does not announce'],
+    [{ neededBytes: 100 * MB, freeBytes: null }, 'a room the browser does not report'],
+  ])('saves with %o (%s), leaving the transfer to refuse it', async (room, _case) => {
+    device.downloads.roomAnswer = room;
+    await detailPage().downloader();
+    expect([device.downloads.enqueued.length, cacheAsked]).toEqual([1, []]);
+  });
+
+  it('says there was not enough room when the browser refused a write mid-save', async () => {
+    device.downloads.nextTaskId = 'mine';
+    const page = detailPage();
+    await page.downloader();
+    screen.messages.length = 0;
+    device.downloads.tasks = [
+      {
+        taskId: 'mine',
+        status: TaskStatus.failed,
+        progress: 40,
+        url: String(NOVEL.n_pdf),
+        filename: 'Raat.pdf',
+        savedDir: SAVED_DIRECTORY,
+        timeCreated: 0,
+        shortOfRoom: { neededBytes: 100 * MB, freeBytes: 40 * MB },
+      },
+    ];
+    device.downloads.report('mine', TaskStatus.failed, 40);
+    await vi.waitFor(() =>
+      expect(texts()).toEqual([
+        'Not Enough Space: the Novel needs 100 MB and only 40.0 MB is left',
+      ]),
+    );
+    expect(page.saveControl).toBe('button');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roomText, sizeText } from '../../../src/offline/roomText.ts';
+import { notEnoughRoomText, roomText, sizeText } from '../../../src/offline/roomText.ts';
 
 describe('the room line', () => {
   it.each([
@@ -20,5 +20,19 @@ describe('the room line', () => {
       hint: null,
     });
     expect(roomText({ ...room, kept: false }).hint).toMatch(/may clear saved novels/);
+  });
+});
+
+describe('the message of a novel that does not fit', () => {
+  it.each([
+    [
+      { neededBytes: 104_857_600, freeBytes: 12_345_678 },
+      'Not Enough Space: the Novel needs 105 MB and only 12.3 MB is left',
+    ],
+    [{ neededBytes: null, freeBytes: 0 }, 'Not Enough Space: 0 B is left'],
+    [{ neededBytes: 3_000_000, freeBytes: null }, 'Not Enough Space: the Novel needs 3.0 MB'],
+    [{ neededBytes: null, freeBytes: null }, 'Not Enough Space to Save the Novel'],
+  ])('%o reads %s', (room, text) => {
+    expect(notEnoughRoomText(room)).toBe(text);
   });
 });

@@ -81,6 +81,21 @@ describe('the reading cache', () => {
     expect([...cache.stored.keys()].sort()).toEqual(['b', 'c']);
   });
 
+  it.each([
+    [1, true, ['a']],
+    [41, true, ['a', 'b']],
+    [500, true, ['a', 'b', 'c']],
+    [0, false, []],
+  ])('gives %i bytes to a save, least recently read first', async (bytes, freed, removed) => {
+    const shelf = new DocumentShelf(cache, () => NOW, 1000);
+    await settle();
+    cache.put('c', new Uint8Array(40), NOW, NOW);
+    cache.put('a', new Uint8Array(40), NOW, NOW - 2);
+    cache.put('b', new Uint8Array(40), NOW, NOW - 1);
+    expect(await shelf.giveWay(bytes)).toBe(freed);
+    expect(cache.removed).toEqual(removed);
+  });
+
   it('reads a document larger than the limit by parts, without streaming it into the cache', async () => {
     const address = 'http://novels.test/big.pdf';
     const total = 400 * MB;

@@ -1,10 +1,10 @@
+import { announcedSize } from './announcedSize.ts';
 import { percentOf } from './progressSteps.ts';
-import { parseContentLength } from '../../byteRanges.ts';
 import type {
   BackgroundFetchManager,
   BackgroundFetchRegistration,
 } from './shared/backgroundFetchTypes.ts';
-import { hasRoomFor } from './shared/storageRoom.ts';
+import { hasRoomFor, reportedRoom } from './shared/storageRoom.ts';
 import type { StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
 import type { TaskTable } from './taskTable.ts';
@@ -15,17 +15,6 @@ export async function backgroundFetchManager(): Promise<BackgroundFetchManager |
   const registration = await navigator.serviceWorker.getRegistration();
   if (registration?.active == null || !('backgroundFetch' in registration)) return null;
   return (registration as unknown as { backgroundFetch: BackgroundFetchManager }).backgroundFetch;
-}
-
-/** The size a server announces for `url` without sending it; null when it will not say. */
-async function announcedSize(url: string): Promise<number | null> {
-  try {
-    const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-    if (!response.ok) return null;
-    return parseContentLength(response.headers.get('Content-Length'));
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -44,7 +33,10 @@ export class BackgroundFetchTransport {
   async start(task: StoredTask): Promise<void> {
     const size = await announcedSize(task.url);
     if (size !== null && !(await hasRoomFor(size))) {
-      await this.table.fail(task.taskId, 'Not enough storage', 'no-room');
+      await this.table.fail(task.taskId, 'Not enough storage', 'no-room', null, {
+        neededBytes: size,
+        freeBytes: await reportedRoom(size),
+      });
       return;
     }
     try {

@@ -5,13 +5,18 @@ import type {
   EnqueueRequest,
 } from '../../downloadManager.ts';
 import { novelAddress } from './address.ts';
+import { announcedSize } from './announcedSize.ts';
 import { BackgroundFetchTransport, backgroundFetchManager } from './backgroundFetchTransport.ts';
 import { nextFreeName } from './freeName.ts';
 import { percentOf } from './progressSteps.ts';
 import type { RetryTiming } from './retryPolicy.ts';
+import { judgeRoom } from './roomJudge.ts';
+import { clearLeftProbes } from './roomProbe.ts';
+import type { BackgroundFetchManager } from './shared/backgroundFetchTypes.ts';
 import { DOWNLOADS_CHANNEL, isChannelMessage, type ChannelMessage } from './shared/channel.ts';
 import { fileHandle, isSafeFileName, pathSegments, savedFile } from './shared/savedFileStore.ts';
-import type { StoredTask } from './shared/storedTask.ts';
+import { hasRoomFor } from './shared/storageRoom.ts';
+import type { SaveRoom, StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
 import { TaskStore } from './shared/taskStore.ts';
 import { TaskTable } from './taskTable.ts';
@@ -40,7 +45,12 @@ function publicTask(task: StoredTask): DownloadTask {
     savedDir: task.savedDir,
     timeCreated: task.timeCreated,
     reason: task.reason ?? null,
+    ...(task.shortOfRoom === undefined ? {} : { shortOfRoom: task.shortOfRoom }),
   };
+}
+
+async function isPersisted(): Promise<boolean> {
+  return typeof navigator.storage.persisted === 'function' && navigator.storage.persisted();
 }
 
 /** What the manager is made of once initialised. */
@@ -78,6 +88,7 @@ export class BrowserDownloadManager implements DownloadManager {
     channel.onmessage = (event: MessageEvent<unknown>) => {
       if (isChannelMessage(event.data)) this.heard(event.data);
     };
+    void clearLeftProbes();
     for (const task of await table.store.all()) {
       if (isUnfinished(task.status)) void this.resume(task);
     }
@@ -85,6 +96,11 @@ export class BrowserDownloadManager implements DownloadManager {
 
   registerCallback(callback: DownloadCallback): void {
     this.callback = callback;
+  }
+
+  async room(url: string): Promise<SaveRoom> {
+    const address = novelAddress(url, window.location.origin);
+    return judgeRoom(address === null ? null : await announcedSize(address.href));
   }
 
   enqueue(request: EnqueueRequest): Promise<string | null> {
@@ -192,7 +208,8 @@ export class BrowserDownloadManager implements DownloadManager {
       request.fileName,
       async (name) => taken.has(name) || (await fileHandle(request.savedDir, name, false)) !== null,
     );
-    const fetcher = this.options.transport === 'worker' ? null : await backgroundFetchManager();
+    this.askToPersist();
+    const fetcher = await this.backgroundFetcher(url.href);
     const task: StoredTask = {
       taskId: crypto.randomUUID(),
       status: TaskStatus.enqueued,
@@ -209,11 +226,26 @@ export class BrowserDownloadManager implements DownloadManager {
       transport: fetcher === null ? 'worker' : 'background-fetch',
     };
     await table.store.add(task);
-    this.askToPersist();
     table.report(task);
     if (fetcher === null) void worker.drive(task.taskId);
     else void fetch.start(task);
     return task.taskId;
+  }
+
+  /**
+   * Background Fetch keeps the browser's copy of the body until the service worker has written
+   * the file, so it needs the room twice. Left to choose, it is used only where that room is
+   * reported and the origin is kept: a refused write then costs this save alone, where in an
+   * origin not kept it can lead the browser to clear every saved novel. Elsewhere the worker,
+   * which writes into room it holds already, takes the novel's size once.
+   */
+  private async backgroundFetcher(url: string): Promise<BackgroundFetchManager | null> {
+    if (this.options.transport === 'worker') return null;
+    const fetcher = await backgroundFetchManager();
+    if (fetcher === null || this.options.transport === 'background-fetch') return fetcher;
+    const size = await announcedSize(url);
+    if (size === null || !(await isPersisted()) || !(await hasRoomFor(2 * size))) return null;
+    return fetcher;
   }
 
   // Saved novels are the one thing here a user cannot fetch again offline.

@@ -4,7 +4,7 @@ import { ProgressSteps } from './progressSteps.ts';
 import type { ChannelMessage } from './shared/channel.ts';
 import { removeSavedFile } from './shared/savedFileStore.ts';
 import type { StopReason } from './shared/stopReason.ts';
-import type { StoredTask } from './shared/storedTask.ts';
+import type { SaveRoom, StoredTask } from './shared/storedTask.ts';
 import { TaskStatus } from './shared/taskStatus.ts';
 import type { TaskStore } from './shared/taskStore.ts';
 
@@ -51,18 +51,20 @@ export class TaskTable {
   /**
    * Ends a task as failed, saying why; null when the task is gone. With `keptBytes` (above 0) the
    * first bytes of its file stay for a retry (the server went away), else nothing of it is left
-   * (what came was wrong, or there is no room for it).
+   * (what came was wrong, or there is no room for it, when `shortOfRoom` gives the sizes).
    */
   async fail(
     taskId: string,
     reason: string,
     cause: StopReason,
     keptBytes: number | null = null,
+    shortOfRoom?: SaveRoom,
   ): Promise<StoredTask | null> {
     const task = await this.change(taskId, {
       status: TaskStatus.failed,
       reason: cause,
       bytesWritten: keptBytes ?? 0,
+      ...(shortOfRoom === undefined ? {} : { shortOfRoom }),
     });
     if (task === null) return null;
     this.note(`Download ${taskId} failed: ${reason}`);

@@ -2,7 +2,8 @@ import { percentOf, ProgressStep } from './progressSteps.ts';
 import { parseContentLength, parseContentRange, rangeHeader } from '../../byteRanges.ts';
 import { retryAfterMs } from './shared/httpHeaders.ts';
 import { fileHandle } from './shared/savedFileStore.ts';
-import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
+import { hasRoomFor, isQuotaError, reportedRoom, safetyMargin } from './shared/storageRoom.ts';
+import type { SaveRoom } from './shared/storedTask.ts';
 import { wholePdfAt } from './shared/wholePdf.ts';
 import type { StopReason } from './shared/stopReason.ts';
 import type { FromWorker, Outcome, ToWorker, TransferJob } from './transferProtocol.ts';
@@ -15,13 +16,22 @@ const stop = new AbortController();
 const CHECKPOINT_BYTES = 64 * 1024;
 const CHECKPOINT_MS = 2000;
 
-const NOT_ENOUGH_STORAGE: Outcome = {
-  kind: 'failed',
-  reason: 'Not enough storage',
-  cause: 'no-room',
-};
+/** A body of unknown size is given room this much at a time. */
+const RESERVE_STEP = 16 * 1024 * 1024;
+const ZEROS = new Uint8Array(1024 * 1024);
+
+function notEnoughStorage(shortOfRoom: SaveRoom): Outcome {
+  return { kind: 'failed', reason: 'Not enough storage', cause: 'no-room', shortOfRoom };
+}
 
 class Refused extends Error {}
+
+/** The browser would not give the file the room its body needs. */
+class ShortOfRoom extends Error {
+  constructor(readonly room: SaveRoom) {
+    super('Not enough storage');
+  }
+}
 
 function post(message: FromWorker): void {
   self.postMessage(message);
@@ -156,12 +166,24 @@ async function accept(job: TransferJob, watchdog: Watchdog): Promise<Accepted | 
   throw new Refused(`HTTP ${response.status}`);
 }
 
+/**
+ * Writes all of `bytes` at `at`. Past the quota, the browser can write part of them, or none,
+ * and give back a count other than theirs instead of an error.
+ */
+function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
+  if (handle.write(bytes, { at }) !== bytes.byteLength)
+    throw new DOMException('The write was refused', 'QuotaExceededError');
+}
+
 /** The file being written: how far it is known to reach, and when it was last made durable. */
 class FileSink {
-  private total: number | null = null;
+  /** The body's size, where the server said. */
+  total: number | null = null;
   private durableBytes: number;
   private durableAt = Date.now();
   private step = new ProgressStep();
+  /** Bytes of the file held for the body. */
+  private reserved = 0;
 
   constructor(
     private readonly handle: FileSystemSyncAccessHandle,
@@ -171,19 +193,47 @@ class FileSink {
     this.durableBytes = position;
   }
 
-  /** Starts the accepted body at `offset`, dropping whatever lay beyond it. */
+  /**
+   * Starts the accepted body at `offset`, with room held for all of it where its size is known;
+   * whatever lies beyond the body's end is cut off when it ends.
+   */
   startAt(offset: number, total: number | null): void {
-    this.handle.truncate(offset);
     this.position = offset;
     this.durableBytes = offset;
     this.durableAt = Date.now();
     this.total = total;
     this.step = new ProgressStep(percentOf(offset, total));
+    this.reserved = offset;
+    if (total !== null) this.reserve(total);
+  }
+
+  /**
+   * Fills the file with zeros up to `end`, so that the body's writes land in room the browser
+   * has already given and no one else can take meanwhile; the margin a save leaves was judged
+   * before it started. The browser's refusal ends the save with nothing more taken.
+   */
+  private reserve(end: number): void {
+    let size = this.handle.getSize();
+    try {
+      while (size < end) {
+        const piece = ZEROS.subarray(0, Math.min(ZEROS.byteLength, end - size));
+        writeAll(this.handle, piece, size);
+        size += piece.byteLength;
+      }
+    } catch (error) {
+      this.handle.truncate(this.position);
+      if (!isQuotaError(error)) throw error;
+      const margin = safetyMargin(this.total ?? end);
+      throw new ShortOfRoom({ neededBytes: this.total, freeBytes: Math.max(0, size - margin) });
+    }
+    this.reserved = end;
   }
 
   /** Writes a piece at the end, and tells the page at checkpoints and at new tenths. */
   write(chunk: Uint8Array): void {
-    this.handle.write(chunk, { at: this.position });
+    if (this.position + chunk.byteLength > this.reserved)
+      this.reserve(this.position + chunk.byteLength + RESERVE_STEP);
+    writeAll(this.handle, chunk, this.position);
     this.position += chunk.byteLength;
     const now = Date.now();
     const due = this.step.due(percentOf(this.position, this.total));
@@ -201,6 +251,12 @@ class FileSink {
   }
 
   flush(): void {
+    this.handle.flush();
+  }
+
+  /** Cuts off the room held beyond the body's end. */
+  end(): void {
+    this.handle.truncate(this.position);
     this.handle.flush();
   }
 
@@ -233,7 +289,7 @@ async function receive(
     sink.write(piece.value);
   }
   watchdog.disarm();
-  sink.flush();
+  sink.end();
   if (total !== null && sink.position !== total)
     return retry(sink.position, 'The body ended early', 'unreachable');
   if (!(await sink.isWholePdf(total))) return failed('Not a whole PDF', 'not-a-novel');
@@ -250,7 +306,7 @@ async function fetchInto(job: TransferJob, sink: FileSink, watchdog: Watchdog): 
   const { response, offset, total } = accepted;
   if (total !== null && !(await hasRoomFor(total - offset))) {
     await response.body?.cancel();
-    return NOT_ENOUGH_STORAGE;
+    return notEnoughStorage({ neededBytes: total, freeBytes: await reportedRoom(total) });
   }
   sink.startAt(offset, total);
   post({
@@ -267,7 +323,8 @@ async function fetchInto(job: TransferJob, sink: FileSink, watchdog: Watchdog): 
 function interrupted(error: unknown, sink: FileSink, watchdog: Watchdog): Outcome {
   watchdog.disarm();
   if (stop.signal.aborted) return { kind: 'aborted' };
-  if (isQuotaError(error)) return NOT_ENOUGH_STORAGE;
+  if (error instanceof ShortOfRoom) return notEnoughStorage(error.room);
+  if (isQuotaError(error)) return notEnoughStorage({ neededBytes: sink.total, freeBytes: null });
   if (error instanceof Refused) return failed(error.message, 'refused');
   sink.flush();
   if (watchdog.fired) return retry(sink.position, 'Timed out', 'stalled');
@@ -280,7 +337,7 @@ async function transfer(job: TransferJob): Promise<Outcome> {
     handle = await openHandle(job);
   } catch (error) {
     return isQuotaError(error)
-      ? NOT_ENOUGH_STORAGE
+      ? notEnoughStorage({ neededBytes: job.totalBytes, freeBytes: null })
       : retry(job.offset, String(error), 'unreachable');
   }
   const watchdog = new Watchdog(job.timeoutMs);

@@ -1,4 +1,5 @@
 import type { StopReason } from './shared/stopReason.ts';
+import type { SaveRoom } from './shared/storedTask.ts';
 
 /** What the page asks of a transfer worker. */
 export interface TransferJob {
@@ -28,7 +29,12 @@ export type Outcome =
       readonly reason: string;
       readonly cause: StopReason;
     }
-  | { readonly kind: 'failed'; readonly reason: string; readonly cause: StopReason }
+  | {
+      readonly kind: 'failed';
+      readonly reason: string;
+      readonly cause: StopReason;
+      readonly shortOfRoom?: SaveRoom;
+    }
   | { readonly kind: 'aborted' };
 
 export type FromWorker =

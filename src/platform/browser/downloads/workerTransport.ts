@@ -1,7 +1,7 @@
 import { failuresAfter, MAX_ATTEMPTS, retryDelayMs, type RetryTiming } from './retryPolicy.ts';
 import { percentOf } from './progressSteps.ts';
 import type { StopReason } from './shared/stopReason.ts';
-import type { StoredTask } from './shared/storedTask.ts';
+import type { SaveRoom, StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
 import type { TaskTable } from './taskTable.ts';
 import type { FromWorker, Outcome } from './transferProtocol.ts';
@@ -108,7 +108,8 @@ export class WorkerTransport {
       const outcome = await this.attempt(task, signal);
       if (stopped(signal) || outcome.kind === 'aborted') return;
       if (outcome.kind === 'complete') return this.complete(task, outcome.bytes);
-      if (outcome.kind === 'failed') return this.fail(taskId, outcome.reason, outcome.cause);
+      if (outcome.kind === 'failed')
+        return this.fail(taskId, outcome.reason, outcome.cause, null, outcome.shortOfRoom);
       if (!(await this.waitToRetry(task, outcome, signal))) return;
       task = await this.table.store.get(taskId);
     }
@@ -225,8 +226,10 @@ export class WorkerTransport {
     reason: string,
     cause: StopReason,
     keptBytes: number | null = null,
+    shortOfRoom?: SaveRoom,
   ): Promise<void> {
-    if ((await this.table.fail(taskId, reason, cause, keptBytes)) === null) this.abandon(taskId);
+    if ((await this.table.fail(taskId, reason, cause, keptBytes, shortOfRoom)) === null)
+      this.abandon(taskId);
   }
 
   private abandon(taskId: string): void {

@@ -18,6 +18,27 @@ function recordOf(text: string): Record | null {
 }
 
 /**
+ * A stored response's size, from its header where it has one. A body left open, or read into a
+ * blob that lives on, keeps its bytes on disk after the entry is deleted, so a cache giving way
+ * would free nothing: the body is closed, or counted through to its end.
+ */
+async function sizeOf(response: Response): Promise<number> {
+  const announced = response.headers.get('Content-Length');
+  if (announced !== null && /^\d+$/.test(announced)) {
+    // Not waited for: a body that is a copy (a tee) settles its cancel only with its twin's.
+    response.body?.cancel().catch(() => undefined);
+    return Number(announced);
+  }
+  let size = 0;
+  const reader = response.body?.getReader();
+  for (;;) {
+    const piece = await reader?.read();
+    if (piece === undefined || piece.done) return size;
+    size += piece.value.byteLength;
+  }
+}
+
+/**
  * Documents in the browser's Cache Storage, one response per address, exactly as the server
  * sent it; when each was stored and last read sits in a second, tiny cache, because a stored
  * response cannot be changed without writing its body again. Where the browser offers no
@@ -96,7 +117,7 @@ export class CacheStorageDocuments implements DocumentCache {
       const record = await this.record(request.url);
       entries.push({
         address: request.url,
-        size: (await response.blob()).size,
+        size: await sizeOf(response),
         storedAt: record?.storedAt ?? Number.NaN,
         readAt: record?.readAt ?? Number.NaN,
       });
