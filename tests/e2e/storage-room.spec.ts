@@ -144,7 +144,7 @@ test.describe('saving on a nearly full device', () => {
       const files = await saveEarlier(app, page);
       await after(page);
       await new ReaderPage(page).openNovel('Big');
-      await page.getByRole('button', { name: 'Save Offline', exact: true }).click();
+      await new SavedNovelsPage(page).save();
       await expect(messageBar(page)).toHaveText(REFUSED);
       await expect(page.getByRole('button', { name: 'Save Offline', exact: true })).toBeVisible();
       const gets = server.requestsFor(big).filter((request) => request.method === 'GET');

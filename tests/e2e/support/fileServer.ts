@@ -16,7 +16,8 @@ const CORS = {
 
 /**
  * A loopback file server that a test can take away and bring back on the same port, as a
- * server that cannot be reached and then can again. GETs are answered by `script`.
+ * server that cannot be reached and then can again. GETs are answered by `script`; a HEAD, as
+ * a save asks before it starts, gets a bare 200 that names no size and changes nothing.
  */
 export class FileServer {
   readonly gets: IncomingMessage['headers'][] = [];
@@ -62,6 +63,11 @@ export class FileServer {
     for (const [name, value] of Object.entries(CORS)) response.setHeader(name, value);
     if (request.method === 'OPTIONS') {
       response.writeHead(204);
+      response.end();
+      return;
+    }
+    if (request.method === 'HEAD') {
+      response.writeHead(200);
       response.end();
       return;
     }

@@ -16,8 +16,8 @@ const stop = new AbortController();
 const CHECKPOINT_BYTES = 64 * 1024;
 const CHECKPOINT_MS = 2000;
 
-/** A body of unknown size is given room this much at a time. */
-const RESERVE_STEP = 16 * 1024 * 1024;
+/** Room is taken ahead of the body this much at a time. */
+const RESERVE_STEP = 4 * 1024 * 1024;
 const ZEROS = new Uint8Array(1024 * 1024);
 
 function notEnoughStorage(shortOfRoom: SaveRoom): Outcome {
@@ -193,10 +193,7 @@ class FileSink {
     this.durableBytes = position;
   }
 
-  /**
-   * Starts the accepted body at `offset`, with room held for all of it where its size is known;
-   * whatever lies beyond the body's end is cut off when it ends.
-   */
+  /** Starts the accepted body at `offset`; whatever lies beyond its end is cut off when it ends. */
   startAt(offset: number, total: number | null): void {
     this.position = offset;
     this.durableBytes = offset;
@@ -204,13 +201,12 @@ class FileSink {
     this.total = total;
     this.step = new ProgressStep(percentOf(offset, total));
     this.reserved = offset;
-    if (total !== null) this.reserve(total);
   }
 
   /**
-   * Fills the file with zeros up to `end`, so that the body's writes land in room the browser
-   * has already given and no one else can take meanwhile; the margin a save leaves was judged
-   * before it started. The browser's refusal ends the save with nothing more taken.
+   * Fills the file with zeros up to `end`, a step ahead of the body, so that its writes land in
+   * room the browser has already given; the margin a save leaves was judged before it started.
+   * The browser's refusal ends the save with nothing more taken.
    */
   private reserve(end: number): void {
     let size = this.handle.getSize();
@@ -231,8 +227,9 @@ class FileSink {
 
   /** Writes a piece at the end, and tells the page at checkpoints and at new tenths. */
   write(chunk: Uint8Array): void {
-    if (this.position + chunk.byteLength > this.reserved)
-      this.reserve(this.position + chunk.byteLength + RESERVE_STEP);
+    const end = this.position + chunk.byteLength;
+    if (end > this.reserved)
+      this.reserve(Math.max(end, Math.min(this.total ?? Infinity, end + RESERVE_STEP)));
     writeAll(this.handle, chunk, this.position);
     this.position += chunk.byteLength;
     const now = Date.now();
@@ -326,7 +323,8 @@ function interrupted(error: unknown, sink: FileSink, watchdog: Watchdog): Outcom
   if (error instanceof ShortOfRoom) return notEnoughStorage(error.room);
   if (isQuotaError(error)) return notEnoughStorage({ neededBytes: sink.total, freeBytes: null });
   if (error instanceof Refused) return failed(error.message, 'refused');
-  sink.flush();
+  // What is kept for a resume is the body so far, not the room taken ahead of it.
+  sink.end();
   if (watchdog.fired) return retry(sink.position, 'Timed out', 'stalled');
   return retry(sink.position, String(error), 'unreachable');
 }
