@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareDemoData } from '../../../demo/data.ts';
 import { messageFromArgs } from '../../../demo/push/cli.ts';
 import { pushPaths } from '../../../demo/push/paths.ts';
-import { sendToAll } from '../../../demo/push/sender.ts';
+import { sendToAll, type PushMessage } from '../../../demo/push/sender.ts';
 import { parseSubscription, type StoredSubscription } from '../../../demo/push/subscription.ts';
 import { SubscriptionStore } from '../../../demo/push/subscriptionStore.ts';
 import { vapidKeys, type VapidKeys } from '../../../demo/push/vapidKeys.ts';
@@ -42,6 +42,10 @@ function subscriptionOf(subscriber: TestSubscriber, endpoint: string): StoredSub
   };
 }
 
+/** Sends with the demo's sender, trusting the loopback push service's certificate. */
+const sendToLocal = (store: SubscriptionStore, message: PushMessage) =>
+  sendToAll(store, message, { keys, subject: SUBJECT, agent: service.agent });
+
 async function freshStore(): Promise<SubscriptionStore> {
   return new SubscriptionStore(pushPaths(await scratchDir('push-store')).subscriptions);
 }
@@ -54,11 +58,7 @@ describe('the sender', () => {
     await store.keep(subscriptionOf(subscriber, endpoint));
     const message = { title: 'New novel', body: 'Barish Ki Awaaz is out — پڑھیے', novel: 7 };
 
-    const report = await sendToAll(store, message, {
-      keys,
-      subject: SUBJECT,
-      agent: service.agent,
-    });
+    const report = await sendToLocal(store, message);
 
     expect(report).toEqual({ sent: 1, dropped: 0, failed: 0 });
     const delivery = service.deliveries.find((d) => d.path === '/push/reader-1');
@@ -83,15 +83,7 @@ describe('the sender', () => {
     await store.keep(alive);
     await store.keep(answering);
 
-    const report = await sendToAll(
-      store,
-      { title: 't', body: 'b' },
-      {
-        keys,
-        subject: SUBJECT,
-        agent: service.agent,
-      },
-    );
+    const report = await sendToLocal(store, { title: 't', body: 'b' });
 
     expect(report).toEqual({ sent: 1, dropped: 0, failed: 0, [outcome]: 1 });
     const endpoints = (await store.all()).map((record) => record.endpoint);
@@ -159,15 +151,7 @@ describe('POST /push/subscriptions', () => {
 
     const store = new SubscriptionStore(pushPaths(dataDir).subscriptions);
     expect(await store.all()).toEqual([subscription]);
-    const report = await sendToAll(
-      store,
-      { title: 'Hello', body: 'again' },
-      {
-        keys,
-        subject: SUBJECT,
-        agent: service.agent,
-      },
-    );
+    const report = await sendToLocal(store, { title: 'Hello', body: 'again' });
     expect(report.sent).toBe(1);
     const delivery = service.deliveries.findLast((d) => d.path === '/push/through-demo');
     expect(JSON.parse(decryptPush(delivery?.body ?? Buffer.alloc(0), subscriber))).toEqual({
