@@ -174,7 +174,7 @@ export function SavedList({ state, nativeAds }: { state: _DownloadsState; native
     <WindowedList
       className="saved-list"
       count={state.taskList.length}
-      estimateSize={savedRowHeight}
+      rowHeight={savedRowHeight}
       padding={6}
       rowKey={(index) => state.taskList[index]?.id ?? index}
       row={(index) => {

@@ -1,14 +1,21 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState, type Key, type ReactNode } from 'react';
-import { withFocusedRow } from './windowRange.ts';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ListWindow } from './listWindow.ts';
 import './windowedList.css';
 
 interface WindowedListProps {
   readonly count: number;
   /** Class of the scrolling box (`.windowed`) that holds the list. */
   readonly className: string;
-  /** A row's height before it is measured, in pixels, from the screen's height. */
-  readonly estimateSize: (screenHeight: number) => number;
+  /** A row's known height in pixels, from the screen's height; a row may grow beyond it. */
+  readonly rowHeight: (screenHeight: number) => number;
   /** Room above the first row and below the last, in pixels. */
   readonly padding?: number;
   readonly rowKey?: (index: number) => Key;
@@ -18,61 +25,98 @@ interface WindowedListProps {
 const hasScreen = (): boolean => typeof window !== 'undefined';
 const screenHeight = (): number => (hasScreen() ? window.innerHeight : 0);
 
-/** Rows drawn beyond each edge of the view, so a fling or a Tab finds them ready. */
-const OVERSCAN = 3;
-
 /**
- * A scrolling list that draws only the rows near the viewport. Each row is measured as it is
- * drawn and again whenever it changes size (an ad loading into it), so rows may differ in
- * height. Rows sit at their offsets with `top`, not a transform, so a row's pop-up menu is not
- * trapped under the rows after it.
+ * A scrolling list that draws only the rows near the viewport, each at an offset worked out
+ * from the known row height, so its cost does not grow with the list. A drawn row that grows
+ * (an ad loading into it) is measured and the rows after it move down. Rows sit at their
+ * offsets with `top`, not a transform, so a row's pop-up menu is not trapped under the rows
+ * after it.
  */
 export function WindowedList({
   count,
   className,
-  estimateSize,
+  rowHeight,
   padding = 0,
   rowKey,
   row,
 }: WindowedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [focused, setFocused] = useState<number | null>(null);
-  const rangeExtractor = useCallback(
-    (range: Range) => withFocusedRow(defaultRangeExtractor(range), focused, range.count),
-    [focused],
+  // With no screen at all (a render to text) every row is drawn.
+  const [list] = useState(
+    () =>
+      new ListWindow(
+        count,
+        rowHeight(screenHeight()),
+        padding,
+        hasScreen() ? screenHeight() : Infinity,
+      ),
   );
-  // The build runs no compiler that memoises components, so nothing goes stale here.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize(screenHeight()),
-    overscan: OVERSCAN,
-    paddingStart: padding,
-    paddingEnd: padding,
-    rangeExtractor,
-    // Before the list is laid out it is taken as a screen high; with no screen at all (a
-    // render to text) every row is drawn.
-    initialRect: { width: 0, height: hasScreen() ? screenHeight() : Infinity },
-    ...(rowKey === undefined ? {} : { getItemKey: rowKey }),
-  });
+  list.setCount(count);
+  useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
+  const rowSizes = useRowSizes(scroller, list, rowHeight);
+
   return (
     <div ref={scroller} className={`windowed scroll ${className}`}>
-      <ul className="windowed__list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+      <ul className="windowed__list" style={{ height: list.totalSize() }}>
+        {list.rows().map((index) => (
           <li
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            aria-posinset={item.index + 1}
+            key={rowKey?.(index) ?? index}
+            ref={rowSizes}
+            data-index={index}
+            aria-posinset={index + 1}
             aria-setsize={count}
-            style={{ top: item.start }}
-            onFocus={() => setFocused(item.index)}
+            style={{ top: list.start(index) }}
+            onFocus={() => list.focus(index)}
           >
-            {row(item.index)}
+            {row(index)}
           </li>
         ))}
       </ul>
     </div>
   );
+}
+
+/**
+ * Follows the scroller's offset and height and the screen's height, and hands back the ref that
+ * watches each drawn row's size; a row is watched only while it is drawn.
+ */
+function useRowSizes(
+  scroller: RefObject<HTMLDivElement | null>,
+  list: ListWindow,
+  rowHeight: (screenHeight: number) => number,
+): (row: HTMLLIElement | null) => (() => void) | undefined {
+  const [watch] = useState(() => {
+    if (typeof ResizeObserver === 'undefined') return () => undefined;
+    const rows = new ResizeObserver((entries) => {
+      const box = scroller.current;
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        const shift = list.measured(index, height);
+        if (shift !== 0 && box !== null) box.scrollTop += shift;
+      }
+    });
+    return (row: HTMLLIElement | null) => {
+      if (row === null) return undefined;
+      rows.observe(row);
+      return () => rows.unobserve(row);
+    };
+  });
+  useEffect(() => {
+    const box = scroller.current;
+    if (box === null) return undefined;
+    const onScroll = () => list.scrolled(box.scrollTop);
+    const onScreen = () => list.screenSized(rowHeight(screenHeight()));
+    const view = new ResizeObserver(() => list.viewSized(box.clientHeight));
+    box.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScreen);
+    view.observe(box);
+    list.scrolled(box.scrollTop);
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScreen);
+      view.disconnect();
+    };
+  }, [scroller, list, rowHeight]);
+  return watch;
 }

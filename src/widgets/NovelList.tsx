@@ -6,7 +6,7 @@ import type { DataModel } from '../catalogue/DataModel.ts';
 import { NovelCard } from './NovelCard.tsx';
 import './novelCard.css';
 
-/** A card is 22 % of the screen's height in whole pixels, 4 px above and below; an ad adds its own. */
+/** A card is 22 % of the screen's height in whole pixels, 4 px above and below; a loaded ad adds its own. */
 const rowHeight = (screenHeight: number): number => Math.round(screenHeight * 0.22) + 8;
 
 /** Rows of novels, with a native ad place above every fifth row; only those near view are drawn. */
@@ -24,7 +24,7 @@ export function NovelList({
     <WindowedList
       className="novel-list"
       count={novels.length}
-      estimateSize={rowHeight}
+      rowHeight={rowHeight}
       row={(index) => {
         const novel = novels[index];
         if (novel === undefined) return null;

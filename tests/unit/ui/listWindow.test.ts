@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { ListWindow } from '../../../src/ui/listWindow.ts';
+
+/** A list of `count` rows of 100 px in a view of 300 px, with a record of its redraws. */
+function window(count = 1000) {
+  const list = new ListWindow(count, 100, 0, 300);
+  let redraws = 0;
+  list.subscribe(() => (redraws += 1));
+  return { list, redraws: () => redraws };
+}
+
+describe('a windowed list', () => {
+  it('redraws on a scroll only when the drawn rows change', () => {
+    const { list, redraws } = window();
+    list.scrolled(0);
+    const first = redraws();
+    list.scrolled(40);
+    expect(redraws()).toBe(first);
+    list.scrolled(450);
+    expect(redraws()).toBe(first + 1);
+    expect(list.rows()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('keeps the view still when a row above it grows, and not for one below its top', () => {
+    const { list } = window();
+    list.scrolled(1000);
+    expect(list.measured(7, 190)).toBe(90);
+    expect(list.start(10)).toBe(1090);
+    expect(list.measured(12, 190)).toBe(0);
+    expect(list.start(13)).toBe(1480);
+    expect(list.measured(12, 190)).toBe(0);
+  });
+
+  it('takes nothing from a row that is not laid out', () => {
+    const { list, redraws } = window();
+    const before = redraws();
+    expect(list.measured(2, 0)).toBe(0);
+    expect(list.totalSize()).toBe(100_000);
+    expect(redraws()).toBe(before);
+  });
+
+  it('keeps the focused row and its neighbours drawn after a scroll away', () => {
+    const { list } = window();
+    list.focus(2);
+    list.scrolled(5000);
+    expect(list.rows().slice(0, 3)).toEqual([1, 2, 3]);
+    expect(list.rows()).toContain(50);
+  });
+
+  it('keeps what rows add when the list shortens, and drops rows past its end', () => {
+    const { list } = window(20);
+    list.measured(4, 190);
+    list.measured(14, 190);
+    list.setCount(10);
+    expect(list.totalSize()).toBe(10 * 100 + 90);
+    list.setCount(20);
+    expect(list.totalSize()).toBe(20 * 100 + 90);
+  });
+
+  it('follows the view and the screen as they change size', () => {
+    const { list } = window();
+    list.viewSized(600);
+    expect(list.rows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    list.screenSized(200);
+    expect(list.start(3)).toBe(600);
+  });
+});
