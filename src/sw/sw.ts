@@ -10,6 +10,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { coverBudgetPlugin } from './coverGuard.ts';
 import { keepReaderAssets } from './readerAssets.ts';
+import { keepRetiredAssets } from './retiredAssets.ts';
 import './savedFileRoute.ts';
 import './backgroundFetch.ts';
 import './pushEvents.ts';
@@ -27,8 +28,10 @@ declare const self: ServiceWorkerGlobalScope & {
 
 // Only the app shell and pdf.js's core install up front; the reader's fonts, character maps and
 // decoders come when needed (see readerAssets.ts).
-precacheAndRoute(keepReaderAssets(self.__WB_MANIFEST));
+const manifest = keepReaderAssets(self.__WB_MANIFEST);
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
+keepRetiredAssets(manifest);
 
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
