@@ -147,6 +147,10 @@ function SavedRow({
   nativeAds: AdUnit;
   ads: ListAds;
 }) {
+  // The focus, sent to this entry, goes to its control at the end, or to the entry itself
+  // while a running save shows only its ring.
+  const ownControl = entryControl(row.status) !== 'progress';
+  const focusKey = { [FOCUS_KEY]: row.id };
   return (
     <>
       {nativeAdAbove(index) ? (
@@ -157,9 +161,9 @@ function SavedRow({
           kept={ads.block(index)}
         />
       ) : null}
-      <div className="saved-card" {...{ [FOCUS_KEY]: row.id }}>
+      <div className="saved-card" {...(ownControl ? {} : focusKey)}>
         <EntryText row={row} state={state} />
-        <div className="saved-card__control">
+        <div className="saved-card__control" {...(ownControl ? focusKey : {})}>
           <Control row={row} state={state} />
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /**
  * A place whose control is swapped for another (a button for its progress, and back): when
@@ -8,6 +8,30 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 export function FocusSlot({ shown, children }: { shown: string; children: ReactNode }) {
   const slot = useRef<HTMLDivElement>(null);
   const holds = useRef(false);
+  // The page's own focus events, not React's: the focus may come back while React draws (a
+  // dialog closing gives it back), when React hears none.
+  useEffect(() => {
+    const area = slot.current;
+    if (area === null) return undefined;
+    const onIn = (): void => {
+      holds.current = true;
+    };
+    const onOut = (event: FocusEvent): void => {
+      if (area.contains(event.relatedTarget as Node | null)) return;
+      // A control taken out of the page while focused loses it just before it goes: the slot
+      // holds the focus unless the control is still there afterwards.
+      const target = event.target as Node;
+      queueMicrotask(() => {
+        if (target.isConnected) holds.current = false;
+      });
+    };
+    area.addEventListener('focusin', onIn);
+    area.addEventListener('focusout', onOut);
+    return () => {
+      area.removeEventListener('focusin', onIn);
+      area.removeEventListener('focusout', onOut);
+    };
+  }, []);
   useLayoutEffect(() => {
     const area = slot.current;
     if (area === null || !holds.current || area.contains(document.activeElement)) return;
@@ -15,16 +39,7 @@ export function FocusSlot({ shown, children }: { shown: string; children: ReactN
     area.querySelector<HTMLElement>('button, [tabindex]')?.focus();
   }, [shown]);
   return (
-    <div
-      ref={slot}
-      className="focus-slot"
-      onFocus={() => (holds.current = true)}
-      onBlur={(event) => {
-        // A control taken out of the page while focused keeps the slot holding the focus.
-        if (event.target.isConnected && !slot.current?.contains(event.relatedTarget))
-          holds.current = false;
-      }}
-    >
+    <div ref={slot} className="focus-slot">
       {children}
     </div>
   );

@@ -19,7 +19,8 @@ function FullScreenDialog({ shown, onClose }: { shown: ShownContent; onClose: ()
     return () => {
       unmount();
       modal.close();
-      returnFocus(trail);
+      // After the commit: React hears no focus event during one, and the screens listen for it.
+      queueMicrotask(() => returnFocus(trail));
     };
   }, [shown]);
   return (

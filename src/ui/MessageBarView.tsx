@@ -1,25 +1,34 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { MessageArea } from './messages.ts';
 
-/** Keeps the focused control in view above the bar: the bar's height is kept as room below. */
+/** Scrolls the focused control up when the bar would cover it. */
+function keepFocusClear(bar: HTMLElement): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || bar.contains(focused)) return;
+  // Where the bar stands once in, whatever its slide has reached.
+  if (focused.getBoundingClientRect().bottom > bar.offsetTop)
+    focused.scrollIntoView({ block: 'nearest' });
+}
+
+/**
+ * Keeps the focused control in view above the bar: the scrolling areas keep the bar's height as
+ * room below (`--message-bar-height`), and a control the bar would cover, focused before the bar
+ * came or while it stands, is scrolled above it.
+ */
 function useRoomForBar(bar: HTMLElement | null): void {
   useLayoutEffect(() => {
+    if (bar === null) return undefined;
     const root = document.documentElement;
-    if (bar === null) {
-      root.style.removeProperty('--message-bar-height');
-      return;
-    }
+    const keep = (): void => keepFocusClear(bar);
     const observer = new ResizeObserver(() => {
       root.style.setProperty('--message-bar-height', `${String(bar.offsetHeight)}px`);
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && !bar.contains(focused)) {
-        const covered = focused.getBoundingClientRect().bottom > bar.getBoundingClientRect().top;
-        if (covered) focused.scrollIntoView({ block: 'nearest' });
-      }
+      keep();
     });
     observer.observe(bar);
+    document.addEventListener('focusin', keep);
     return () => {
       observer.disconnect();
+      document.removeEventListener('focusin', keep);
       root.style.removeProperty('--message-bar-height');
     };
   }, [bar]);

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { topScreen, topScreenHeading } from './topScreen.ts';
 
 /** Where a screen wants the focus after a change of its own: an item (by its key), or its heading. */
@@ -23,7 +23,8 @@ function target(request: FocusRequest): HTMLElement | null {
  * the request is dropped; an item not drawn yet is waited for.
  */
 export function useFocusRequest(request: FocusRequest | null, done: () => void): void {
-  useLayoutEffect(() => {
+  // Once drawn, outside the commit, so the rows hear the focus arrive.
+  useEffect(() => {
     if (request === null) return;
     const active = document.activeElement;
     if (active !== null && active !== document.body) {

@@ -11,6 +11,7 @@ import {
   test,
   type AppPage,
 } from './fixtures.ts';
+import { AD_CASES, withoutAds } from './support/keyboard.ts';
 
 const FIRST = 'The Lantern Keeper';
 const SAVED = 'Novel Saved Check the Saved Novel Section';
@@ -31,6 +32,11 @@ test.afterAll(() => {
 
 /** Serious and critical findings of axe on the page as it stands, as "rule: targets" lines. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // Colours are judged as they settle, not in a frame of a fade or a slide: a fade that starts
+  // while axe reads the page (the page label hiding itself) would blend them.
+  await page.addStyleTag({
+    content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -289,19 +295,32 @@ const CASES: readonly ScreenCase[] = [
   },
 ];
 
-test.describe('every screen state passes axe with no serious or critical finding', () => {
-  for (const { name, reach, title, back } of CASES) {
-    test(name, async ({ app, page }) => {
-      await reach(app, page);
-      expect(await seriousFindings(page)).toEqual([]);
-      await expect(page).toHaveTitle(title);
-      const bar = page.locator('.screen:not(.screen--below) .top-bar').first();
-      await expect(bar.getByRole('button', { name: 'Back', exact: true })).toHaveCount(
-        back ? 1 : 0,
-      );
-    });
-  }
-});
+/** The ad regions of the screen in view, by name: each names its place, so none repeats. */
+function adRegionNames(page: Page): Promise<string[]> {
+  return page
+    .locator('.screen:not(.screen--below) [role="region"]')
+    .evaluateAll((regions) => regions.map((region) => region.getAttribute('aria-label') ?? ''));
+}
+
+for (const { ads, on } of AD_CASES)
+  test.describe(`ads ${ads}: every screen state passes axe with no serious or critical finding`, () => {
+    for (const { name, reach, title, back } of CASES.filter(
+      (entry) => on || entry.name !== 'the ad overlay',
+    )) {
+      test(name, async ({ app, page }) => {
+        if (!on) await withoutAds(page);
+        await reach(app, page);
+        expect(await seriousFindings(page)).toEqual([]);
+        const regions = await adRegionNames(page);
+        expect(new Set(regions).size).toBe(regions.length);
+        await expect(page).toHaveTitle(title);
+        const bar = page.locator('.screen:not(.screen--below) .top-bar').first();
+        await expect(bar.getByRole('button', { name: 'Back', exact: true })).toHaveCount(
+          back ? 1 : 0,
+        );
+      });
+    }
+  });
 
 test.describe('details a checker looks at', () => {
   test('the no-connection panel: a red icon, a line that fits, "Try Again" 7 % by 40 %', async ({
@@ -330,6 +349,26 @@ test.describe('details a checker looks at', () => {
       retry: [40, 7],
       retryText: '700',
     });
+  });
+
+  test.describe('a message bar comes in', () => {
+    for (const [motion, animation, longest] of [
+      ['no-preference', 'message-in', 0.2],
+      ['reduce', 'message-fade', 0.15],
+    ] as const) {
+      test(`with ${motion} for motion: ${animation}`, async ({ app, page }) => {
+        await page.emulateMedia({ reducedMotion: motion });
+        await suggestion(app, page);
+        await page.getByRole('button', { name: 'Send', exact: true }).click();
+        await expect(messageBar(page)).toHaveText('Enter Required Fields');
+        const shown = await messageBar(page).evaluate((bar) => {
+          const style = getComputedStyle(bar);
+          return { name: style.animationName, seconds: parseFloat(style.animationDuration) };
+        });
+        expect(shown.name).toBe(animation);
+        expect(shown.seconds).toBeLessThanOrEqual(longest);
+      });
+    }
   });
 
   test('titles run in their own direction in the top bar and on the cards', async ({
