@@ -37,8 +37,6 @@ export interface DownloadManager {
   task(taskId: string): Promise<DownloadTask | null>;
   /** Starts a failed task again from the bytes it kept; whether it did. */
   retry(taskId: string): Promise<boolean>;
-  /** Opens the task's file in the system's viewer; whether it did. */
-  open(taskId: string): Promise<boolean>;
   /** Removes the task and, with `removeContent`, deletes its file. */
   remove(taskId: string, removeContent: boolean): Promise<void>;
   /** The bytes of a complete task's file, for sharing; null when there is none. */

@@ -14,7 +14,6 @@ export class FakeDownloadManager implements DownloadManager {
   tasks: DownloadTask[] = [];
   callback: DownloadCallback | null = null;
   readonly enqueued: EnqueueRequest[] = [];
-  readonly opened: string[] = [];
   readonly removed: { taskId: string; removeContent: boolean }[] = [];
   readonly retried: string[] = [];
   /** The id the next enqueue gives; null refuses it. */
@@ -87,11 +86,6 @@ export class FakeDownloadManager implements DownloadManager {
   retry(taskId: string): Promise<boolean> {
     this.retried.push(taskId);
     return Promise.resolve(this.tasks.some((task) => task.taskId === taskId));
-  }
-
-  open(taskId: string): Promise<boolean> {
-    this.opened.push(taskId);
-    return Promise.resolve(true);
   }
 
   remove(taskId: string, removeContent: boolean): Promise<void> {

@@ -143,24 +143,6 @@ export class BrowserDownloadManager implements DownloadManager {
     return true;
   }
 
-  async open(taskId: string): Promise<boolean> {
-    const task = await this.tasks().get(taskId);
-    if (task?.status !== TaskStatus.complete) return false;
-    const worker =
-      'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
-    let address = `/saved/${encodeURIComponent(taskId)}`;
-    if (worker?.active == null) {
-      // With no service worker to answer the address yet, the file is handed over directly.
-      const file = await savedFile(task.savedDir, task.filename);
-      if (file === null) return false;
-      address = URL.createObjectURL(new File([file], task.filename, { type: 'application/pdf' }));
-    }
-    const opened = window.open(address, '_blank');
-    if (opened === null) return false;
-    opened.opener = null;
-    return true;
-  }
-
   async remove(taskId: string, removeContent: boolean): Promise<void> {
     const store = this.tasks();
     const task = await store.get(taskId);
