@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { useInputKind } from '../ui/inputKind.ts';
 import { FullScreenLayerView } from '../ui/FullScreenLayerView.tsx';
 import { platform } from '../platform/platform.ts';
@@ -12,8 +12,17 @@ import { createRoutes } from './routes.tsx';
 import { StartLink } from './startLink.ts';
 import { Ads, fullScreen, utils } from './services.ts';
 
-function createRoot(): ScreenContext {
-  new _MyAppState(Ads, utils, platform().lifecycle);
+export interface AppRoot {
+  readonly state: _MyAppState;
+  readonly context: ScreenContext;
+}
+
+/**
+ * The root's objects, made once outside React (a render may run twice): its state, the message
+ * area and the navigator, which starts on the splash screen.
+ */
+export function createAppRoot(): AppRoot {
+  const state = new _MyAppState(Ads, utils, platform().lifecycle);
   const messages = new MessageArea();
   const { take: startNovel } = new StartLink(window.location, window.history);
   const routes = createRoutes({
@@ -25,12 +34,13 @@ function createRoot(): ScreenContext {
   });
   const nav = new Navigator(routes.splash());
   fullScreen().attach({ nav, messages });
-  return { nav, messages };
+  return { state, context: { nav, messages } };
 }
 
 /** The root: the navigation stack, the message area above it and the full-screen layer on top. */
-export function MyApp() {
-  const [context] = useState(createRoot);
+export function MyApp({ root }: { root: AppRoot }) {
+  const { context } = root;
+  useEffect(() => root.state.listen(), [root]);
   useInputKind(context.messages.noteInput);
   return (
     <ScreenContextValue value={context}>

@@ -2,13 +2,14 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../ui/theme.css';
 import './splash/splash.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { createBrowserPlatform } from './browserPlatform.ts';
 import { FramedNotice } from './FramedNotice.tsx';
 import { framedByAnotherOrigin } from './frameGuard.ts';
-import { MyApp } from './MyApp.tsx';
+import { createAppRoot, MyApp } from './MyApp.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
 
 function rootElement(): HTMLElement {
@@ -32,7 +33,12 @@ async function main(): Promise<void> {
     // The catalogue still works without the saved novels; the failure is in the log.
     log(`Download manager failed to start: ${String(error)}`);
   }
-  createRoot(rootElement()).render(<MyApp />);
+  const root = createAppRoot();
+  createRoot(rootElement()).render(
+    <StrictMode>
+      <MyApp root={root} />
+    </StrictMode>,
+  );
   registerServiceWorker();
 }
 

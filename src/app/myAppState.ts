@@ -6,13 +6,22 @@ import { log } from '../platform/log.ts';
 /** The root's state: offers an app-open ad each time the user comes back after leaving. */
 export class _MyAppState {
   wasPaused = false;
+  private readonly manager: AdManager;
 
-  constructor(ads: () => AdManager, catalogue: () => Utils, lifecycle: AppLifecycle) {
+  constructor(
+    ads: () => AdManager,
+    catalogue: () => Utils,
+    private readonly lifecycle: AppLifecycle,
+  ) {
     // Ads is touched before utils, so it is made first.
-    const manager = ads();
-    manager.loadAd();
+    this.manager = ads();
+    this.manager.loadAd();
     catalogue().oneSignalSetup();
-    lifecycle.listen((state) => this.didChangeAppLifecycleState(state, manager));
+  }
+
+  /** Follows the app's lifecycle for as long as the root is mounted; returns what stops it. */
+  listen(): () => void {
+    return this.lifecycle.listen((state) => this.didChangeAppLifecycleState(state, this.manager));
   }
 
   private didChangeAppLifecycleState(state: LifecycleState, manager: AdManager): void {

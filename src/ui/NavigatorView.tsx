@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { FocusMove, Navigator } from './navigator.ts';
 import { ScreenPlaceValue } from './screenPlace.ts';
+import { ScreenScopeValue } from './screenScope.ts';
 import { SCREEN, SCREEN_BELOW } from './topScreen.ts';
 
 /** Carries out a focus move inside the frame of the screen now on top. */
@@ -44,9 +45,11 @@ export function NavigatorView({ nav, appName }: { nav: Navigator; appName: strin
             inert={!current}
             aria-hidden={!current}
           >
-            <ScreenPlaceValue value={{ top: current, below: index > 0, appName }}>
-              {route.element}
-            </ScreenPlaceValue>
+            <ScreenScopeValue value={route.scope}>
+              <ScreenPlaceValue value={{ top: current, below: index > 0, appName }}>
+                {route.element}
+              </ScreenPlaceValue>
+            </ScreenScopeValue>
           </div>
         );
       })}

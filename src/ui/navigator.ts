@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ScreenScope } from './screenScope.ts';
 
 export interface Route {
   readonly key: number;
@@ -8,6 +9,8 @@ export interface Route {
   readonly onBack?: () => void;
   /** What had the focus when the entry was pushed: it gets the focus back when the entry closes. */
   readonly opener: Element | null;
+  /** The screen's state objects, disposed when the entry is popped or replaced. */
+  readonly scope: ScreenScope;
 }
 
 /** Where the focus goes once the top screen has changed. */
@@ -92,6 +95,7 @@ export class Navigator {
     );
     this.focusMove = { kind: 'heading' };
     old?.finish(undefined);
+    old?.scope.dispose();
     this.emit();
   }
 
@@ -109,6 +113,7 @@ export class Navigator {
       } else {
         this.routes = this.routes.filter((r) => r !== route);
       }
+      route.scope.dispose();
       this.emit();
     };
   }
@@ -122,6 +127,7 @@ export class Navigator {
 
   dispose(): void {
     this.target.removeEventListener('popstate', this.onPopState);
+    for (const route of this.routes) route.scope.dispose();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -145,6 +151,7 @@ export class Navigator {
       route.onBack?.();
       route.finish(this.pendingResults.get(route.key));
       this.pendingResults.delete(route.key);
+      route.scope.dispose();
     }
   };
 
@@ -157,6 +164,7 @@ export class Navigator {
       this.routes = [...this.routes.slice(0, -1), { ...route, opener: top.opener }];
       this.history.replaceState({ navDepth: this.depth } satisfies HistoryState, '');
       top.onBack?.();
+      top.scope.dispose();
     } else {
       this.routes = [...this.routes, route];
       this.history.pushState({ navDepth: this.depth } satisfies HistoryState, '');
@@ -171,7 +179,7 @@ export class Navigator {
     opener: Element | null,
   ): Route {
     this.nextKey += 1;
-    return { key: this.nextKey, element, finish, opener };
+    return { key: this.nextKey, element, finish, opener, scope: new ScreenScope() };
   }
 
   private emit(): void {

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenScope } from './screenScope.ts';
 
 /**
  * The state of one screen, apart from its view: fields and operations, and a version that
@@ -46,13 +47,18 @@ export abstract class ScreenState {
   }
 }
 
-/** Binds a view to its state object, made once for the life of the view. */
+/**
+ * Binds a view to its state object, made at the view's first drawing and owned by its entry of
+ * the navigation stack, which disposes it. Unmounting the view disposes nothing, so an effect
+ * that runs again (mount, unmount, mount) finds the same live state.
+ */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
-  const [state] = useState(create);
+  const scope = useScreenScope();
+  const [state] = useState(() => {
+    const made = create();
+    return scope === null ? made : scope.adopt(made);
+  });
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.show();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.show(), [state]);
   return state;
 }

@@ -16,6 +16,7 @@ export interface SplashRoutes {
 /** Decides, exactly 5 seconds after the app starts, where the user goes first. */
 export class _Splash_ScreenState extends ScreenState {
   connectionStatus: ConnectionType | undefined = undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly context: ScreenContext,
@@ -34,7 +35,11 @@ export class _Splash_ScreenState extends ScreenState {
     this.checkConnection().catch(() => undefined);
     this.catalogue.GetDbLink().catch(() => undefined);
     this.catalogue.NovelsData().catch(() => undefined);
-    setTimeout(() => this.decide(), SPLASH_MS);
+    this.timer = setTimeout(() => this.decide(), SPLASH_MS);
+  }
+
+  protected override onDispose(): void {
+    clearTimeout(this.timer);
   }
 
   private decide(): void {

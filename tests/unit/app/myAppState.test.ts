@@ -17,7 +17,7 @@ let push: FakePush;
 let made: string[];
 let layer: FullScreenLayer;
 
-function startRoot(): void {
+function startRoot(): _MyAppState {
   layer = new FullScreenLayer();
   const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' }, layer);
   const utils = new Utils({
@@ -26,7 +26,7 @@ function startRoot(): void {
     serverUrl: '',
     pushAppId: 'push-id',
   });
-  new _MyAppState(
+  return new _MyAppState(
     () => (made.push('Ads'), ads),
     () => (made.push('utils'), utils),
     lifecycle,
@@ -60,10 +60,23 @@ describe('the root', () => {
     ['two pauses then one resume', ['paused', 'paused', 'resumed'], 1],
     ['two trips', ['paused', 'resumed', 'paused', 'resumed'], 2],
   ])('%s offers the app-open ad as often as the app came back', (_name, states, resumes) => {
-    startRoot();
+    startRoot().listen();
     lines.length = 0;
     for (const state of states) lifecycle.emit(state);
     expect(lines.filter((line) => line === 'Resumed')).toHaveLength(resumes);
     expect(lines.filter((line) => line === 'Called...')).toHaveLength(resumes);
+  });
+
+  it('follows the lifecycle once however often the root is mounted again, and not once released', () => {
+    const root = startRoot();
+    // Mounted, unmounted and mounted again, as React's StrictMode does.
+    root.listen()();
+    const release = root.listen();
+    lines.length = 0;
+    for (const state of ['paused', 'resumed'] as const) lifecycle.emit(state);
+    expect(lines.filter((line) => line === 'Resumed')).toEqual(['Resumed']);
+    release();
+    for (const state of ['paused', 'resumed'] as const) lifecycle.emit(state);
+    expect(lines.filter((line) => line === 'Resumed')).toEqual(['Resumed']);
   });
 });

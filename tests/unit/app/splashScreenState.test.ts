@@ -84,6 +84,13 @@ describe('start-up routing', () => {
     expect(screen.replaced).toEqual(['saved']);
   });
 
+  it('a splash closed before its 5 s goes nowhere, its timer released', async () => {
+    splash('wifi').dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    expect(screen.replaced).toEqual([]);
+  });
+
   it('starts the switch and novel fetches at once', () => {
     splash('wifi');
     expect(http.calls.map((call) => call.method)).toEqual(['GET', 'POST']);
