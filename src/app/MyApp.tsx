@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useInputKind } from '../ui/inputKind.ts';
 import { FullScreenLayerView } from '../ui/FullScreenLayerView.tsx';
 import { platform } from '../platform/platform.ts';
+import { NovelFiles } from '../reading/novelFiles.ts';
 import { MessageArea } from '../ui/messages.ts';
 import { MessageBarView } from '../ui/MessageBarView.tsx';
 import { Navigator } from '../ui/navigator.ts';
@@ -25,8 +26,16 @@ export function createAppRoot(): AppRoot {
   const state = new _MyAppState(Ads, utils, platform().lifecycle);
   const messages = new MessageArea();
   const { take: startNovel } = new StartLink(window.location, window.history);
+  const device = platform();
+  const novels = new NovelFiles({
+    downloads: device.downloads,
+    cache: device.reader.cache,
+    fetcher: device.reader.fetcher,
+    now: Date.now,
+  });
   const routes = createRoutes({
-    device: platform(),
+    device,
+    novels,
     catalogue: utils(),
     ads: Ads(),
     messages,

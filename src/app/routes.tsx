@@ -17,10 +17,9 @@ import { OfflineSave } from '../offline/offlineSave.ts';
 import { cacheReaderAssets, warmReaderAssets } from '../platform/browser/pdf/readerAssets.ts';
 import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
-import { DocumentShelf } from '../reading/documentShelf.ts';
 import { Pdf } from '../reading/Pdf.tsx';
 import { readingPlaces } from '../widgets/readingPlace.ts';
-import { savedCopies } from '../reading/savedCopy.ts';
+import type { NovelFiles } from '../reading/novelFiles.ts';
 import { MyDrawer } from '../screens/Drawer.tsx';
 import { Dummy_Result } from '../screens/DummyResult.tsx';
 import { DummyScreen } from '../screens/DummyScreen.tsx';
@@ -46,6 +45,8 @@ export interface AppRoutes {
 
 export interface AppServices {
   readonly device: Platform;
+  /** The one home of the novels' bytes: saved novels and reading copies. */
+  readonly novels: NovelFiles;
   readonly catalogue: Utils;
   readonly ads: AdManager;
   readonly messages: MessageArea;
@@ -56,6 +57,7 @@ export interface AppServices {
 /** The route table: builds each screen with its collaborators. */
 export function createRoutes({
   device,
+  novels,
   catalogue,
   ads,
   messages,
@@ -75,7 +77,6 @@ export function createRoutes({
   const dbParam = (): unknown => catalogue.dbParam;
   const adsOf = (unitId: string): AdUnit => ({ sdk: device.ads, unitId });
   const readingPlace = readingPlaces(device.positions, device.readingLog);
-  const savedCopy = savedCopies(downloads);
   const banner = adsOf(adUnits.banner);
   const nativeAds = adsOf(adUnits.native);
   const routes: AppRoutes = {
@@ -122,19 +123,19 @@ export function createRoutes({
           ads,
           nativeAds,
           readingPlace,
-          savedCopy,
+          savedCopy: novels.savedCopy,
           makeSave: (saved, onChange) =>
             new OfflineSave(
               saved,
               {
                 downloads,
+                keeper: novels,
                 ports,
                 permission,
                 ads,
                 messages,
                 keepReaderAssets: () => cacheReaderAssets(),
-                freeReadingCache: (bytes) =>
-                  new DocumentShelf(reader.cache, Date.now).giveWay(bytes),
+                freeReadingCache: (bytes) => novels.giveWay(bytes),
               },
               onChange,
             ),
@@ -148,12 +149,7 @@ export function createRoutes({
         novelTitle={novelTitle}
         deps={{
           viewer: reader.viewer,
-          sources: {
-            cache: reader.cache,
-            fetcher: reader.fetcher,
-            now: Date.now,
-            savedCopy,
-          },
+          sources: novels.sources,
           routes,
           banner,
           positions: device.positions,

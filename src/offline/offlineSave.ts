@@ -6,6 +6,7 @@ import {
   type DownloadManager,
   type DownloadTask,
   type SaveRoom,
+  type EnqueueRequest,
 } from '../platform/downloadManager.ts';
 import { log } from '../platform/log.ts';
 import type { PermissionService } from '../platform/permission.ts';
@@ -24,8 +25,17 @@ import {
 /** The phone's public Download folder, where saved novels go. */
 export const SAVED_DIRECTORY = '/storage/emulated/0/Download';
 
+/** Hands a novel over to be saved: the new task's id, or null when it is refused. */
+interface NovelKeeper {
+  keep(request: EnqueueRequest): Promise<string | null>;
+  /** The room a save of `url` needs and has. */
+  room(url: string): Promise<SaveRoom>;
+}
+
 export interface OfflineSaveDeps {
   readonly downloads: DownloadManager;
+  /** Saves from the copy the reader already holds where it can, else by download. */
+  readonly keeper: NovelKeeper;
   readonly ports: PortRegistry;
   readonly permission: PermissionService;
   readonly ads: Pick<AdManager, 'showInterstitialAd'>;
@@ -91,7 +101,7 @@ export class OfflineSave {
   }
 
   private async handOver(): Promise<void> {
-    const { downloads, ports, ads, messages } = this.deps;
+    const { downloads, keeper, ports, ads, messages } = this.deps;
     ads.showInterstitialAd();
     downloads.registerCallback(downloadCallbackFor(ports));
     const url = this.novel.n_pdf;
@@ -103,7 +113,7 @@ export class OfflineSave {
       return;
     }
     const fileName = saveFileName(this.novel.n_title, new Date());
-    const taskId = await downloads.enqueue({ url, savedDir: SAVED_DIRECTORY, fileName });
+    const taskId = await keeper.keep({ url, savedDir: SAVED_DIRECTORY, fileName });
     if (taskId === null) throw new Error('The download manager refused the download');
     if (this.stopped) return;
     this.followed = taskId;
@@ -120,11 +130,11 @@ export class OfflineSave {
 
   /** The room for the novel, after the reading cache has given way to it where it was short. */
   private async roomFor(url: string): Promise<SaveRoom> {
-    const { downloads, freeReadingCache } = this.deps;
-    const room = await downloads.room(url);
+    const { keeper, freeReadingCache } = this.deps;
+    const room = await keeper.room(url);
     if (roomFits(room) || room.neededBytes === null || room.freeBytes === null) return room;
     if (!(await freeReadingCache(room.neededBytes - room.freeBytes))) return room;
-    return downloads.room(url);
+    return keeper.room(url);
   }
 
   private heard([id, status, progress]: ProgressMessage): void {

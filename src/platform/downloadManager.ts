@@ -27,10 +27,20 @@ export interface DownloadManager {
   initialize(options: { debug: boolean }): Promise<void>;
   /** Makes `callback` the one receiver of progress, reported in steps of 10 percent. */
   registerCallback(callback: DownloadCallback): void;
-  /** The novel's size at `url` and the room the browser really leaves for it. */
-  room(url: string): Promise<SaveRoom>;
+  /**
+   * The novel's size at `url` and the room the browser really leaves for it; with its `size`
+   * already known (a copy on the device), the server is not asked.
+   */
+  room(url: string, size?: number): Promise<SaveRoom>;
   /** The new task's id, or null when the manager refuses the download. */
   enqueue(request: EnqueueRequest): Promise<string | null>;
+  /**
+   * Saves a copy already on the device as a new task of `request`, with no request to its
+   * server: the task runs, reports its progress and completes as a download does. When `copy`
+   * comes to nothing (null, or it cannot be written) the task downloads the file instead. The
+   * new task's id, or null when the manager refuses it.
+   */
+  keepCopy(request: EnqueueRequest, copy: Promise<Blob | null>): Promise<string | null>;
   /** Every task held, or null when loading fails. */
   loadTasks(): Promise<DownloadTask[] | null>;
   /** One task as held now; null when there is none. */

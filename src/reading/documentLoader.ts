@@ -1,10 +1,9 @@
 import { canonicalAddress } from '../platform/canonicalAddress.ts';
 import { log } from '../platform/log.ts';
-import type { DocumentCache } from '../platform/pdf/documentCache.ts';
 import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/documentFetcher.ts';
 import { blobSource, bytesSource, type DocumentSource } from '../platform/pdf/documentSource.ts';
 import { isWebAddress } from '../platform/webAddress.ts';
-import { DocumentShelf } from './documentShelf.ts';
+import type { DocumentShelf } from './documentShelf.ts';
 import { errorText } from './errorText.ts';
 import {
   FIRST_PART_SIZE,
@@ -23,9 +22,9 @@ import { progressOf } from './progressText.ts';
 export type SavedCopyLookup = (address: string) => Promise<Blob | null>;
 
 export interface DocumentSources {
-  readonly cache: DocumentCache;
+  /** The reading cache with its rules, one for the app's life. */
+  readonly shelf: DocumentShelf;
   readonly fetcher: DocumentFetcher;
-  readonly now: () => number;
   readonly savedCopy?: SavedCopyLookup;
 }
 
@@ -145,7 +144,7 @@ export async function loadDocument(
     throw new Error(`This novel has no web address to load it from ("${written}")`);
   // Every store knows the novel by one spelling of its address, however the catalogue wrote it.
   const address = canonicalAddress(written);
-  const shelf = new DocumentShelf(sources.cache, sources.now);
+  const { shelf } = sources;
   const loading: Loading = { address, sources, shelf, onProgress, signal };
   const saved = await savedCopyOf(loading);
   if (saved !== null) return settled(blobSource(saved));

@@ -3,29 +3,30 @@ import type { DocumentCache, StoredDocument } from '../platform/pdf/documentCach
 import { CACHE_SIZE_LIMIT, entriesToFree, entriesToRemove, isFresh } from './cacheRules.ts';
 import { errorText } from './errorText.ts';
 
-/** Caches already cleared of old entries in this session. */
-const swept = new WeakMap<DocumentCache, Promise<void>>();
-
-/** Downloads under way, by cache and address: a novel opened again joins its download. */
-const downloading = new WeakMap<DocumentCache, Map<string, Promise<StoredDocument | null>>>();
-
 /**
  * The reading cache with its rules: entries past the age limit are never shown and are removed
- * when the reader is first used; the cache stays within its size limit, keeping the most
+ * when the shelf is first used; the cache stays within its size limit, keeping the most
  * recently read; a document larger than the limit is not kept. Cache failures are logged and
- * leave the reader working from the network.
+ * leave the reader working from the network. One shelf is built for the app's life, so a
+ * download outlives the reader that started it and a novel opened again joins it.
  */
 export class DocumentShelf {
+  private swept: Promise<void> | null = null;
+  /** Downloads under way, by address, with the size they will have. */
+  private readonly downloading = new Map<
+    string,
+    { readonly size: number; readonly done: Promise<StoredDocument | null> }
+  >();
+
   constructor(
     private readonly cache: DocumentCache,
     private readonly now: () => number,
     readonly sizeLimit = CACHE_SIZE_LIMIT,
-  ) {
-    if (!swept.has(cache)) swept.set(cache, this.removeUnwanted(0, null));
-  }
+  ) {}
 
   /** The entry of `address` when it was stored within the age limit, else null. */
   async fresh(address: string): Promise<StoredDocument | null> {
+    void this.sweep();
     try {
       const stored = await this.cache.read(address);
       if (stored === null || !isFresh(stored.storedAt, this.now())) return null;
@@ -58,14 +59,28 @@ export class DocumentShelf {
    * the cache next time. Resolves with the kept entry, or null when nothing is kept.
    */
   download(address: string, size: number): Promise<StoredDocument | null> {
-    const running =
-      downloading.get(this.cache) ?? new Map<string, Promise<StoredDocument | null>>();
-    downloading.set(this.cache, running);
-    const under = running.get(address);
-    if (under !== undefined) return under;
-    const download = this.keepWhole(address, size).finally(() => running.delete(address));
-    running.set(address, download);
-    return download;
+    const under = this.downloading.get(address);
+    if (under !== undefined) return under.done;
+    const done = this.keepWhole(address, size).finally(() => this.downloading.delete(address));
+    this.downloading.set(address, { size, done });
+    return done;
+  }
+
+  /**
+   * The whole kept copy of `address` once there is one: at once when it is kept, at the end of
+   * its download when one is under way; null when there is none, or its download fails.
+   */
+  async wholeCopy(address: string): Promise<StoredDocument | null> {
+    const under = this.downloading.get(address);
+    if (under !== undefined) return under.done;
+    return this.fresh(address);
+  }
+
+  /** The size of the kept copy of `address`, or of the one on its way; null when none is. */
+  async heldSize(address: string): Promise<number | null> {
+    const under = this.downloading.get(address);
+    if (under !== undefined) return under.size;
+    return (await this.fresh(address))?.size ?? null;
   }
 
   private async keepWhole(address: string, size: number): Promise<StoredDocument | null> {
@@ -104,9 +119,15 @@ export class DocumentShelf {
 
   /** Drops the old entry of `address` and whatever else must go for `size` more bytes. */
   private async makeRoom(address: string, size: number): Promise<void> {
-    await swept.get(this.cache);
+    await this.sweep();
     await this.cache.remove(address);
     await this.removeUnwanted(size, address);
+  }
+
+  /** Clears entries that must go, once, at the first use. */
+  private sweep(): Promise<void> {
+    this.swept ??= this.removeUnwanted(0, null);
+    return this.swept;
   }
 
   private async removeUnwanted(room: number, replaced: string | null): Promise<void> {

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { ReaderPage, SavedNovelsPage, expect, serveCatalogue, test } from './fixtures.ts';
 import { DocumentServer, servesRanges } from './support/documentServer.ts';
 import { paddedPdf } from './support/paddedPdf.ts';
@@ -26,14 +25,6 @@ const FORMS: [string, string, (canonical: string) => string][] = [
   ['a non-ASCII path', 'r%C4%81t.pdf', (canonical) => canonical.replace('r%C4%81t', 'rāt')],
   ['a query string', 'query.pdf', (canonical) => `${canonical}?edition=second print`],
 ];
-
-async function openSavedNovels(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Saved Novels', exact: true })
-    .click();
-}
 
 /** Turns to `page`, lets the reader keep it, and goes back to the home list. */
 async function leaveAt(reader: ReaderPage, page: string): Promise<void> {
@@ -72,8 +63,9 @@ test.describe('a saved novel, whatever the spelling of its catalogue address', (
       await reader.read();
       await expect(reader.pageCanvas(1)).toBeVisible();
       await leaveAt(reader, '3');
-      await openSavedNovels(page);
-      await new SavedNovelsPage(page).choose(/^Raat/, 'Open');
+      const saved = new SavedNovelsPage(page);
+      await saved.openFromDrawer();
+      await saved.choose(/^Raat/, 'Open');
       await expect.poll(() => reader.pageInView()).toBe(3);
       await leaveAt(reader, '4');
       await reader.openReader('Raat');

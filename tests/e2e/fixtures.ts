@@ -399,6 +399,15 @@ export class SavedNovelsPage {
     await app.start();
   }
 
+  /** Opens the saved novels from the drawer of the home page. */
+  async openFromDrawer(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Open menu' }).click();
+    await this.page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Saved Novels', exact: true })
+      .click();
+  }
+
   entry(fileName: string | RegExp) {
     return this.page.locator('.saved-card').filter({ hasText: fileName });
   }

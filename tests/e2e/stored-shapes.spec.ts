@@ -134,12 +134,9 @@ test('an update keeps every saved novel, reading copy and position readable offl
   await page.goBack();
   await page.goBack();
 
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Saved Novels', exact: true })
-    .click();
-  await new SavedNovelsPage(page).choose(FILE_NAME, 'Open');
+  const savedNovels = new SavedNovelsPage(page);
+  await savedNovels.openFromDrawer();
+  await savedNovels.choose(FILE_NAME, 'Open');
   await expect.poll(() => reader.pageInView()).toBe(3);
   expect(server.requests.filter((request) => request.path.startsWith('/novels/'))).toEqual([]);
 });

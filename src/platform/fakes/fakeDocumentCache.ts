@@ -35,7 +35,11 @@ export class FakeDocumentCache implements DocumentCache {
     if (this.failRead) return Promise.reject(new Error('cache read failed'));
     const entry = this.stored.get(address);
     if (entry === undefined || !Number.isFinite(entry.storedAt)) return Promise.resolve(null);
-    return Promise.resolve({ storedAt: entry.storedAt, ...bytesSource(entry.bytes) });
+    return Promise.resolve({
+      storedAt: entry.storedAt,
+      file: new Blob([entry.bytes]),
+      ...bytesSource(entry.bytes),
+    });
   }
 
   async download(address: string, size: number): Promise<void> {

@@ -14,6 +14,8 @@ export class FakeDownloadManager implements DownloadManager {
   tasks: DownloadTask[] = [];
   callback: DownloadCallback | null = null;
   readonly enqueued: EnqueueRequest[] = [];
+  /** Saves handed a copy, with the copy once it has come. */
+  readonly copies: { request: EnqueueRequest; copy: Blob | null }[] = [];
   readonly removed: { taskId: string; removeContent: boolean }[] = [];
   readonly retried: string[] = [];
   /** The id the next enqueue gives; null refuses it. */
@@ -42,7 +44,7 @@ export class FakeDownloadManager implements DownloadManager {
     return release;
   }
 
-  room(url: string): Promise<SaveRoom> {
+  room(url: string, _size?: number): Promise<SaveRoom> {
     this.roomAsked.push(url);
     const answer = this.roomAnswer;
     return Promise.resolve(typeof answer === 'function' ? answer() : answer);
@@ -55,8 +57,19 @@ export class FakeDownloadManager implements DownloadManager {
       this.failNextEnqueue = false;
       throw new Error('enqueue failed');
     }
+    return this.add(request);
+  }
+
+  keepCopy(request: EnqueueRequest, copy: Promise<Blob | null>): Promise<string | null> {
+    const entry = { request, copy: null as Blob | null };
+    this.copies.push(entry);
+    void copy.then((blob) => (entry.copy = blob));
+    return Promise.resolve(this.add(request));
+  }
+
+  /** As the real manager does, a task keeps the address in its canonical form. */
+  private add(request: EnqueueRequest): string | null {
     const taskId = this.nextTaskId;
-    // As the real manager does, the task keeps the address in its canonical form.
     if (taskId !== null)
       this.tasks.push({
         taskId,

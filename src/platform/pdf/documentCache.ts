@@ -10,10 +10,12 @@ export interface CacheEntry {
   readonly readAt: number;
 }
 
-/** A document found in the cache: when it was stored, and its bytes by range. */
+/** A document found in the cache: when it was stored, and its bytes by range or whole. */
 export interface StoredDocument extends DocumentSource {
   /** Milliseconds since the epoch. */
   readonly storedAt: number;
+  /** The stored bytes as one blob, read from disk as it is read. */
+  readonly file: Blob;
 }
 
 /**

@@ -29,15 +29,32 @@ async function send(
   response.end();
 }
 
+/** Sends the first MiB of the file, then the rest once `held` resolves. */
+async function sendHeld(
+  response: ServerResponse,
+  file: VirtualFile,
+  held: Promise<void>,
+): Promise<void> {
+  const first = Math.min(file.size, 1024 * 1024);
+  for (const piece of file.pieces(0, first)) response.write(piece);
+  await held;
+  await send(response, file, first, file.size);
+}
+
 /**
  * Answers `Range` as a file server does, and the whole file otherwise; with `stallWhole` the
  * whole file stops after its first MiB and never ends, as on a very slow link. With
  * `stallParts`, that many part answers after the first send a few bytes and then nothing more,
- * without closing.
+ * without closing. With `holdWhole` the whole file stops after its first MiB until that
+ * promise resolves.
  */
 export function servesRanges(
   file: VirtualFile,
-  { stallWhole = false, stallParts = 0 } = {},
+  {
+    stallWhole = false,
+    stallParts = 0,
+    holdWhole,
+  }: { stallWhole?: boolean; stallParts?: number; holdWhole?: Promise<void> } = {},
 ): Behaviour {
   let stalls = stallParts;
   return (request, response, count) => {
@@ -55,6 +72,7 @@ export function servesRanges(
         'Accept-Ranges': 'bytes',
       });
       if (stallWhole) response.write(file.pieces(0, file.size).next().value);
+      else if (holdWhole !== undefined) void sendHeld(response, file, holdWhole);
       else void send(response, file, 0, file.size);
       return;
     }

@@ -7,6 +7,7 @@ import type { NativeFactoryId } from '../../../src/platform/ads.ts';
 import type { Connectivity } from '../../../src/platform/connectivity.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
+import { FakeDownloadManager } from '../../../src/platform/fakes/fakeDownloadManager.ts';
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
 import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
@@ -18,6 +19,7 @@ import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPos
 import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
 import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
+import { NovelFiles } from '../../../src/reading/novelFiles.ts';
 import { _PdfState } from '../../../src/reading/pdfState.ts';
 import { _Dummy_ResultState } from '../../../src/screens/dummyResultState.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
@@ -78,11 +80,12 @@ const bannerScreens = [
       new _PdfState('https://novels.example/raat.pdf', 'Raat', {
         context: recordingScreen().context,
         viewer: new FakePdfViewer(),
-        sources: {
+        sources: new NovelFiles({
+          downloads: new FakeDownloadManager(),
           cache: new FakeDocumentCache(),
           fetcher: new FakeDocumentFetcher(),
           now: Date.now,
-        },
+        }).sources,
         routes: recordingRoutes(),
         positions: new FakeReadingPositions(),
         readingLog: new FakeReadingLog(),

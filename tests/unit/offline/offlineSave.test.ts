@@ -51,6 +51,10 @@ function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
           saved,
           {
             downloads,
+            keeper: {
+              keep: (request) => downloads.enqueue(request),
+              room: (url) => downloads.room(url),
+            },
             ports,
             permission,
             ads,

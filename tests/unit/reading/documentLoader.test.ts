@@ -8,6 +8,7 @@ import {
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { loadDocument, type DocumentSources } from '../../../src/reading/documentLoader.ts';
+import { DocumentShelf } from '../../../src/reading/documentShelf.ts';
 import { FIRST_PART_SIZE, WHOLE_IN_MEMORY_LIMIT } from '../../../src/reading/networkDocument.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -37,7 +38,7 @@ beforeEach(() => {
   fetcher = new FakeDocumentFetcher();
   cache = new FakeDocumentCache(fetcher);
   viewer = new FakePdfViewer();
-  sources = { cache, fetcher, now: () => NOW };
+  sources = { shelf: new DocumentShelf(cache, () => NOW), fetcher };
   lines = [];
   setLogSink((line) => lines.push(line));
   progress = [];

@@ -60,15 +60,18 @@ describe('the reading cache', () => {
     cache = new FakeDocumentCache();
   });
 
-  it('clears old entries and holds the size limit when the reader is first used, once', async () => {
+  it('clears old entries and holds the size limit when first used, once', async () => {
     cache.put('old', new Uint8Array(10), NOW - 40 * DAY);
     cache.put('read-long-ago', new Uint8Array(60), NOW - 5 * DAY, NOW - 5 * DAY);
     cache.put('read-lately', new Uint8Array(60), NOW - 5 * DAY, NOW - DAY);
-    new DocumentShelf(cache, () => NOW, 100);
+    const shelf = new DocumentShelf(cache, () => NOW, 100);
+    await settle();
+    expect(cache.removed).toEqual([]);
+    await shelf.fresh('read-lately');
     await settle();
     expect([...cache.stored.keys()]).toEqual(['read-lately']);
     cache.put('old-again', new Uint8Array(1), NOW - 40 * DAY);
-    new DocumentShelf(cache, () => NOW, 100);
+    await shelf.fresh('read-lately');
     await settle();
     expect(cache.removed.sort()).toEqual(['old', 'read-long-ago']);
   });
@@ -111,7 +114,7 @@ describe('the reading cache', () => {
     });
     const document = await loadDocument(
       address,
-      { cache, fetcher, now: () => NOW },
+      { shelf: new DocumentShelf(cache, () => NOW), fetcher },
       () => undefined,
       new AbortController().signal,
     );

@@ -4,12 +4,14 @@ import {
   FakeDocumentFetcher,
   rangeServer,
 } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
+import { FakeDownloadManager } from '../../../src/platform/fakes/fakeDownloadManager.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
 import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
 import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
+import { NovelFiles } from '../../../src/reading/novelFiles.ts';
 import { _PdfState, wholeNumber } from '../../../src/reading/pdfState.ts';
 import { SILENCE_LIMIT_MS } from '../../../src/reading/silenceBound.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
@@ -48,7 +50,12 @@ function reader(address = ADDRESS): _PdfState {
   const state = new _PdfState(address, 'Raat', {
     context: screen.context,
     viewer,
-    sources: { cache, fetcher, now: () => 1_000 },
+    sources: new NovelFiles({
+      downloads: new FakeDownloadManager(),
+      cache,
+      fetcher,
+      now: () => 1_000,
+    }).sources,
     routes: recordingRoutes(),
     banner: quietAdUnit(),
     positions,

@@ -6,6 +6,7 @@ import type {
 } from '../../downloadManager.ts';
 import { novelAddress } from './address.ts';
 import { announcedSize } from './announcedSize.ts';
+import { CopyTransport } from './copyTransport.ts';
 import { BackgroundFetchTransport, backgroundFetchManager } from './backgroundFetchTransport.ts';
 import { nextFreeName } from './freeName.ts';
 import { percentOf } from './progressSteps.ts';
@@ -59,6 +60,7 @@ interface Parts {
   readonly channel: BroadcastChannel;
   readonly worker: WorkerTransport;
   readonly fetch: BackgroundFetchTransport;
+  readonly copy: CopyTransport;
 }
 
 /** The download manager over IndexedDB, the private file system and the browser's fetchers. */
@@ -84,7 +86,8 @@ export class BrowserDownloadManager implements DownloadManager {
       (taskId) => worker.drive(taskId),
       this.options.stallMs,
     );
-    this.parts = { table, channel, worker, fetch };
+    const copy = new CopyTransport(table, (taskId) => worker.drive(taskId));
+    this.parts = { table, channel, worker, fetch, copy };
     channel.onmessage = (event: MessageEvent<unknown>) => {
       if (isChannelMessage(event.data)) this.heard(event.data);
     };
@@ -98,13 +101,23 @@ export class BrowserDownloadManager implements DownloadManager {
     this.callback = callback;
   }
 
-  async room(url: string): Promise<SaveRoom> {
+  async room(url: string, size?: number): Promise<SaveRoom> {
+    if (size !== undefined) return judgeRoom(size);
     const address = novelAddress(url, window.location.origin);
     return judgeRoom(address === null ? null : await announcedSize(address.href));
   }
 
   enqueue(request: EnqueueRequest): Promise<string | null> {
-    const next = this.enqueueing.then(() => this.add(request));
+    return this.take(request, null);
+  }
+
+  keepCopy(request: EnqueueRequest, copy: Promise<Blob | null>): Promise<string | null> {
+    return this.take(request, copy);
+  }
+
+  /** Adds tasks one at a time, so that two saves never pick the same free name. */
+  private take(request: EnqueueRequest, copy: Promise<Blob | null> | null): Promise<string | null> {
+    const next = this.enqueueing.then(() => this.add(request, copy));
     this.enqueueing = next.catch(() => undefined);
     return next.catch((error: unknown) => {
       this.note(`Download refused: ${String(error)}`);
@@ -175,7 +188,7 @@ export class BrowserDownloadManager implements DownloadManager {
     this.parts?.table.note(line);
   }
 
-  private async add(request: EnqueueRequest): Promise<string> {
+  private async add(request: EnqueueRequest, copy: Promise<Blob | null> | null): Promise<string> {
     if (pathSegments(request.savedDir) === null || !isSafeFileName(request.fileName))
       throw new TypeError(`Unsafe place to save: ${request.savedDir} ${request.fileName}`);
     const url = novelAddress(request.url, window.location.origin);
@@ -191,7 +204,7 @@ export class BrowserDownloadManager implements DownloadManager {
       async (name) => taken.has(name) || (await fileHandle(request.savedDir, name, false)) !== null,
     );
     this.askToPersist();
-    const fetcher = await this.backgroundFetcher(url.href);
+    const fetcher = copy === null ? await this.backgroundFetcher(url.href) : null;
     const task: StoredTask = {
       taskId: crypto.randomUUID(),
       status: TaskStatus.enqueued,
@@ -209,7 +222,8 @@ export class BrowserDownloadManager implements DownloadManager {
     };
     await table.store.add(task);
     table.report(task);
-    if (fetcher === null) void worker.drive(task.taskId);
+    if (copy !== null) void this.engine().copy.keep(task, copy);
+    else if (fetcher === null) void worker.drive(task.taskId);
     else void fetch.start(task);
     return task.taskId;
   }

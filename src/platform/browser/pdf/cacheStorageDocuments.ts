@@ -59,7 +59,8 @@ export class CacheStorageDocuments implements DocumentCache {
     const response = await (await this.documents()).match(address, { ignoreVary: true });
     if (response === undefined) return null;
     // The blob of a cached response refers to the bytes on disk; ranges are read from there.
-    return { storedAt: record.storedAt, ...blobSource(await response.blob()) };
+    const file = await response.blob();
+    return { storedAt: record.storedAt, file, ...blobSource(file) };
   }
 
   async download(address: string, size: number): Promise<void> {
