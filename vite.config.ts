@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfAssets } from './tools/vite-pdf-assets.ts';
 import { contentSecurityPolicyMeta } from './tools/vite-csp.ts';
+import { readerCoreOutput } from './tools/vite-reader-core.ts';
 
 const APP_COLOUR = '#8A7968';
 
@@ -17,6 +18,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       registerType: 'autoUpdate',
+      // Install icons are read by the browser when the app is installed, not by the app.
+      includeManifestIcons: false,
       injectManifest: {
         // pdfjs/ is listed here so the service worker knows its revisions, but it keeps those
         // files apart from the precache. Every browser with service workers takes woff2, and
@@ -24,7 +27,12 @@ export default defineConfig({
         globPatterns: [
           '**/*.{js,mjs,css,html,png,jpeg,svg,woff2,wasm,bcmap,pfb,ttf,webmanifest,json}',
         ],
-        globIgnores: ['**/node_modules/**/*', '**/*_nowasm_fallback.js'],
+        globIgnores: [
+          '**/node_modules/**/*',
+          '**/*_nowasm_fallback.js',
+          'icons/icon-*.png',
+          'icons/maskable-*.png',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {
@@ -51,5 +59,10 @@ export default defineConfig({
     }),
   ],
   // pdf.js is one large chunk by nature; it loads only when a reader opens.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1600,
+    rolldownOptions: { output: readerCoreOutput },
+  },
 });

@@ -14,7 +14,8 @@ function shipped(): string[] {
     .map((entry) => `/${path.relative(DIST, path.join(entry.parentPath, entry.name))}`);
 }
 
-const KEPT = /\.(bcmap|pfb|ttf|wasm)$/;
+/** The reader's code and styles, and the fonts, maps and decoders it may ask for. */
+const KEPT = /^\/pdfjs\/core\/|\.(bcmap|pfb|ttf|wasm)$/;
 
 async function cachePaths(page: Page, prefix: string): Promise<string[]> {
   return page.evaluate(async (prefix) => {
@@ -44,14 +45,17 @@ async function statuses(page: Page, paths: string[]): Promise<number[]> {
   );
 }
 
-/** The browser's data saver: the app then fetches nothing in the background. */
-async function saveData(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'connection', {
-      get: () => Object.assign(new EventTarget(), { saveData: true }),
-      configurable: true,
-    });
-  });
+/** The link as the browser reports it: wifi (unmetered) or of no stated kind, as on a desktop. */
+async function link(page: Page, type: 'wifi' | undefined, saveData = false): Promise<void> {
+  await page.addInitScript(
+    ([type, saveData]) => {
+      Object.defineProperty(Navigator.prototype, 'connection', {
+        get: () => Object.assign(new EventTarget(), { type, saveData }),
+        configurable: true,
+      });
+    },
+    [type, saveData] as const,
+  );
 }
 
 async function startControlled(page: Page, start: () => Promise<void>): Promise<void> {
@@ -60,16 +64,20 @@ async function startControlled(page: Page, start: () => Promise<void>): Promise<
 }
 
 test.describe('the reader assets', () => {
-  test('install precaches the app shell and pdf.js but no fonts, maps or decoders', async ({
+  test('install precaches the app shell alone: not the reader, its fonts or the install icons', async ({
     app,
     page,
   }) => {
-    await saveData(page);
+    await link(page, 'wifi', true);
     await startControlled(page, () => app.start());
     const precached = await cachePaths(page, 'workbox-precache');
     expect(precached).toContain('/index.html');
-    expect(precached.some((p) => /pdf\.worker.*\.mjs$/.test(p))).toBe(true);
-    expect(precached.filter((p) => p.startsWith('/pdfjs/') || p.endsWith('.woff'))).toEqual([]);
+    expect(
+      precached.filter(
+        (p) =>
+          p.startsWith('/pdfjs/') || p.endsWith('.woff') || /^\/icons\/(icon|maskable)-/.test(p),
+      ),
+    ).toEqual([]);
     expect(await cachePaths(page, 'reader-assets')).toEqual([]);
   });
 
@@ -78,7 +86,7 @@ test.describe('the reader assets', () => {
     page,
     context,
   }) => {
-    await saveData(page);
+    await link(page, 'wifi', true);
     await startControlled(page, () => app.start());
     const font = '/pdfjs/standard_fonts/FoxitSerif.pfb';
     expect(await statuses(page, [font])).toEqual([200]);
@@ -128,18 +136,42 @@ test.describe('the reader assets', () => {
       .toEqual([...kept].sort());
   });
 
-  test('once the home list shows, the fonts and decoders are fetched in the background', async ({
+  test('on an unmetered link, once the home list shows, the reader is fetched in the background', async ({
     app,
     page,
   }) => {
+    await link(page, 'wifi');
     await startControlled(page, () => app.start());
     await expect(page.locator('.novel-card').first()).toBeVisible();
     await page.clock.runFor(5000);
     await expect
       .poll(async () => {
         const paths = await cachePaths(page, 'reader-assets');
-        return paths.some((p) => p.endsWith('.wasm')) && paths.some((p) => p.endsWith('.pfb'));
+        return ['.wasm', '.pfb', '.mjs', '.js', '.css'].every((end) =>
+          paths.some((p) => p.endsWith(end)),
+        );
       })
       .toBe(true);
+  });
+
+  test('elsewhere the reader comes with the first "Read" and is kept', async ({ app, page }) => {
+    await link(page, undefined);
+    await startControlled(page, () => app.start());
+    await expect(page.locator('.novel-card').first()).toBeVisible();
+    await page.clock.runFor(5000);
+    const reader = new ReaderPage(page);
+    await reader.openReader('The Lantern Keeper');
+    await expect(page.locator('.pdfViewer .page canvas').first()).toBeVisible({ timeout: 30_000 });
+    const core = shipped().filter(
+      (file) => file.startsWith('/pdfjs/core/') && !file.endsWith('.svg'),
+    );
+    await expect
+      .poll(async () =>
+        (await cachePaths(page, 'reader-assets')).filter((p) => core.includes(p)).sort(),
+      )
+      .toEqual([...core].sort());
+    expect(
+      (await cachePaths(page, 'reader-assets')).some((p) => p.startsWith('/pdfjs/cmaps/')),
+    ).toBe(false);
   });
 });

@@ -3,6 +3,9 @@ export const PDF_ASSETS_DIR = 'pdfjs';
 
 export const PDF_ASSET_KINDS = ['cmaps', 'standard_fonts', 'wasm'] as const;
 
+/** Folder inside it of the reader's code: pdf.js, its worker, its viewer and their styles. */
+export const READER_CORE_DIR = 'core';
+
 /**
  * Which of the reader's assets a page asks the service worker to keep: "common" is the standard
  * fonts and the wasm decoders (small, wanted by many documents), "all" adds every character map.

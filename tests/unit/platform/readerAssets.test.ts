@@ -59,13 +59,18 @@ describe('cacheReaderAssets', () => {
 });
 
 describe('warmReaderAssets', () => {
+  const common = [{ type: 'cache-reader-assets', set: 'common' }];
   it.each([
-    [false, [{ type: 'cache-reader-assets', set: 'common' }]],
-    [true, []],
-  ])('with save-data %s asks the worker for %j once idle', async (saveData, expected) => {
+    ['wifi', { type: 'wifi' }, common],
+    ['ethernet', { type: 'ethernet' }, common],
+    ['wifi with the data saver on', { type: 'wifi', saveData: true }, []],
+    ['a mobile link', { type: 'cellular' }, []],
+    ['a link of no stated kind', {}, []],
+    ['no link information at all', undefined, []],
+  ])('on %s asks the worker for what it lists once idle', async (_name, link, expected) => {
     vi.useFakeTimers();
     const { asked, container } = workers({ ok: true });
-    warmReaderAssets(container, saveData);
+    warmReaderAssets(container, link);
     expect(asked).toEqual([]);
     await vi.runAllTimersAsync();
     expect(asked).toEqual(expected);

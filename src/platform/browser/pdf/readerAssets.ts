@@ -40,25 +40,38 @@ async function askToKeep(set: ReaderAssetSet, workers: Workers | undefined): Pro
 }
 
 /**
- * Makes sure every character map, standard font and decoder is stored, so that a saved novel
- * opened for the first time with no network reads whatever fonts it uses. Rejects when one
+ * Makes sure the reader and every character map, standard font and decoder are stored, so that
+ * a saved novel opened for the first time with no network reads whatever fonts it uses. Rejects when one
  * could not be fetched.
  */
 export function cacheReaderAssets(workers: Workers | undefined = serviceWorkers()): Promise<void> {
   return askToKeep('all', workers);
 }
 
+interface LinkInfo {
+  readonly type?: string;
+  readonly saveData?: boolean;
+}
+
+/** A link the browser says costs nothing per byte, with no data saver asked for. */
+function isUnmetered(link: LinkInfo | undefined): boolean {
+  return link?.saveData !== true && (link?.type === 'wifi' || link?.type === 'ethernet');
+}
+
 /**
- * At the next idle moment, asks the service worker to fetch the standard fonts and decoders in
- * the background, one at a time at low priority, so the first novel opens without waiting for
- * them. Cheap to repeat: the worker skips what it holds. Skipped when the user asked to save
- * data.
+ * At the next idle moment, asks the service worker to fetch the reader (pdf.js, its viewer,
+ * standard fonts and decoders) in the background, one file at a time at low priority, so the
+ * first novel opens without waiting for them. Only where the browser says the link is
+ * unmetered: elsewhere a first visit costs what the list needs, and the reader comes with the
+ * first "Read" or "Save Offline". Cheap to repeat: the worker skips what it holds.
  */
 export function warmReaderAssets(
   workers: Workers | undefined = serviceWorkers(),
-  saveData = (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true,
+  link = typeof navigator === 'undefined'
+    ? undefined
+    : (navigator as { connection?: LinkInfo }).connection,
 ): void {
-  if (saveData) return;
+  if (!isUnmetered(link)) return;
   // A file that fails here is fetched again when a document needs it.
   const start = (): void => void askToKeep('common', workers).catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
