@@ -62,7 +62,23 @@ function StatusText({ row }: { row: RowMap }) {
 
 function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
   const control = entryControl(row.status);
-  if (control === 'progress') return <ProgressRing progress={row.progress} />;
+  const cancel = (
+    <button
+      type="button"
+      className="saved-cancel"
+      aria-label={`Cancel, ${row.filename}`}
+      onClick={() => state.cancel(row)}
+    >
+      Cancel
+    </button>
+  );
+  if (control === 'progress')
+    return (
+      <>
+        <ProgressRing progress={row.progress} />
+        {cancel}
+      </>
+    );
   if (control === 'menu')
     return (
       <MenuButton
@@ -86,6 +102,13 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
     </IconButton>
   );
   if (control === 'delete') return remove;
+  if (control === 'cancel')
+    return (
+      <>
+        {cancel}
+        {remove}
+      </>
+    );
   return (
     <>
       <button

@@ -5,6 +5,7 @@ import {
   spareRoom,
   TaskStatus,
   type DownloadManager,
+  type DownloadTask,
   type StopReason,
   type TaskStatusCode,
 } from '../platform/downloadManager.ts';
@@ -50,15 +51,16 @@ export interface DownloadsDeps {
 }
 
 /** The control at the end of an entry. */
-export type EntryControl = 'progress' | 'menu' | 'retry' | 'delete';
+export type EntryControl = 'progress' | 'menu' | 'retry' | 'cancel' | 'delete';
 
 /**
- * A running save shows its ring and a saved novel its menu; a failed one can be tried again or
- * removed; every other entry, one that may never move on, gets the delete button so that it can
- * always be removed.
+ * A running save shows its ring and a saved novel its menu; a running or waiting save can be
+ * canceled; a failed one can be tried again or removed; every other entry, one that may never
+ * move on, gets the delete button so that it can always be removed.
  */
 export function entryControl(status: TaskStatusCode): EntryControl {
   if (status === TaskStatus.running) return 'progress';
+  if (status === TaskStatus.enqueued || status === TaskStatus.paused) return 'cancel';
   if (status === TaskStatus.complete) return 'menu';
   if (status === TaskStatus.failed) return 'retry';
   return 'delete';
@@ -67,6 +69,19 @@ export function entryControl(status: TaskStatusCode): EntryControl {
 /** Statuses whose reason the list shows; any other has none. */
 function hasReason(status: TaskStatusCode): boolean {
   return status === TaskStatus.paused || status === TaskStatus.failed;
+}
+
+function rowOf(task: DownloadTask): RowMap {
+  return {
+    id: task.taskId,
+    status: task.status,
+    progress: task.progress,
+    filename: task.filename,
+    savedDirectory: task.savedDir,
+    timeCreated: task.timeCreated,
+    url: task.url,
+    reason: hasReason(task.status) ? (task.reason ?? null) : null,
+  };
 }
 
 /** How long a deletion can be taken back. */
@@ -106,6 +121,7 @@ export class _DownloadsState extends ScreenState {
   focusRequest: FocusRequest | null = null;
   private pending: PendingDeletion | null = null;
   private stopListening: (() => void) | null = null;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(
     private readonly context: ScreenContext,
@@ -116,28 +132,9 @@ export class _DownloadsState extends ScreenState {
   }
 
   async task(): Promise<void> {
-    let tasks;
-    try {
-      tasks = await this.deps.downloads.loadTasks();
-    } catch (error) {
-      log(`Loading the saved novels failed: ${String(error)}`);
-      return;
-    }
-    if (tasks === null || this.disposed) return;
-    for (let i = tasks.length - 1; i >= 0; i -= 1) {
-      const task = tasks[i];
-      if (task === undefined) continue;
-      this.taskList.push({
-        id: task.taskId,
-        status: task.status,
-        progress: task.progress,
-        filename: task.filename,
-        savedDirectory: task.savedDir,
-        timeCreated: task.timeCreated,
-        url: task.url,
-        reason: hasReason(task.status) ? (task.reason ?? null) : null,
-      });
-    }
+    const tasks = await this.loadTasks();
+    if (tasks === null) return;
+    this.taskList = [...tasks].reverse().map(rowOf);
     this._bindBackgroundPort();
     this.deps.downloads.registerCallback(downloadCallbackFor(this.deps.ports));
     this.redraw();
@@ -158,6 +155,11 @@ export class _DownloadsState extends ScreenState {
   }
 
   /** Starts a failed save again from what it kept; its rows follow it through the port. */
+  /** Stops a running or waiting save for good; the manager's report turns the row canceled. */
+  cancel(row: RowMap): void {
+    quietly('Cancel', this.deps.downloads.cancel(row.id));
+  }
+
   retry(row: RowMap): void {
     void this.deps.downloads.retry(row.id).then(
       (started) => {
@@ -233,13 +235,55 @@ export class _DownloadsState extends ScreenState {
     this.stopListening = this.deps.lifecycle.listen((state) => {
       if (state === 'paused' || state === 'detached') this.finishDeletion();
     });
+    this.stopFollowing = this.deps.downloads.onTasksChanged(() => void this.follow());
     void this.task();
   }
 
   protected override onDispose(): void {
     this.finishDeletion();
     this.stopListening?.();
+    this.stopFollowing?.();
     this.deps.ports.remove(DOWNLOADER_SEND_PORT);
+  }
+
+  /** The manager's tasks; null when they cannot be had or the screen has gone meanwhile. */
+  private async loadTasks(): Promise<DownloadTask[] | null> {
+    try {
+      const tasks = await this.deps.downloads.loadTasks();
+      return this.disposed ? null : tasks;
+    } catch (error) {
+      log(`Loading the saved novels failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Takes in the tasks that joined the table, here or in another of the app's pages, and drops
+   * those that left it; the rows already shown keep their place, and a row waiting on "Undo"
+   * stays out.
+   */
+  private async follow(): Promise<void> {
+    const tasks = await this.loadTasks();
+    if (tasks === null) return;
+    const held = new Set(tasks.map((task) => task.taskId));
+    const shown = new Set(this.taskList.map((row) => row.id));
+    if (this.pending !== null) {
+      if (held.has(this.pending.row.id)) shown.add(this.pending.row.id);
+      else {
+        // Deleted elsewhere meanwhile: there is nothing left to undo.
+        this.pending.bar.dismiss();
+        this.pending = null;
+      }
+    }
+    const added = [...tasks]
+      .reverse()
+      .filter((task) => !shown.has(task.taskId))
+      .map(rowOf);
+    const kept = this.taskList.filter((row) => held.has(row.id));
+    if (added.length === 0 && kept.length === this.taskList.length) return;
+    this.taskList = [...added, ...kept];
+    this.redraw();
+    void this.measureRoom();
   }
 
   private finishDeletion(): void {

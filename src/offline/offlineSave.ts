@@ -93,6 +93,16 @@ export class OfflineSave {
     }
   }
 
+  /** Cancels the save this page follows; the manager's report of it ends the progress form. */
+  async cancel(): Promise<void> {
+    if (this.followed === null) return;
+    try {
+      await this.deps.downloads.cancel(this.followed);
+    } catch (error) {
+      log(String(error));
+    }
+  }
+
   /** The page has gone: later figures are dropped and the port name is let go. */
   stop(): void {
     this.stopped = true;
@@ -149,7 +159,7 @@ export class OfflineSave {
         const why = failureLine(task?.reason);
         this.end(why === null ? 'Something Went Wrong' : `Could not save the novel: ${why}`);
       });
-    else if (status === TaskStatus.canceled) this.end('Something Went Wrong');
+    else if (status === TaskStatus.canceled) this.end('Save Canceled');
     else if (status === TaskStatus.paused) {
       this.onChange(true, progress, null);
       void this.askTable(id, (task) => this.onChange(true, progress, waitingLine(task?.reason)));

@@ -41,12 +41,19 @@ export interface DownloadManager {
    * new task's id, or null when the manager refuses it.
    */
   keepCopy(request: EnqueueRequest, copy: Promise<Blob | null>): Promise<string | null>;
+  /**
+   * Calls `listener` whenever a task joins or leaves the table, in this page or in another of
+   * the app's; gives the function that stops it.
+   */
+  onTasksChanged(listener: () => void): () => void;
   /** Every task held, or null when loading fails. */
   loadTasks(): Promise<DownloadTask[] | null>;
   /** One task as held now; null when there is none. */
   task(taskId: string): Promise<DownloadTask | null>;
   /** Starts a failed task again from the bytes it kept; whether it did. */
   retry(taskId: string): Promise<boolean>;
+  /** Stops a running or waiting task for good: it ends canceled, with nothing of it on disk. */
+  cancel(taskId: string): Promise<void>;
   /** Removes the task and, with `removeContent`, deletes its file. */
   remove(taskId: string, removeContent: boolean): Promise<void>;
   /** The bytes of a complete task's file, for sharing; null when there is none. */

@@ -19,19 +19,28 @@ function SaveControlView({ state }: { state: _DetailPageState }) {
       return <div className="detail-page__no-save" />;
     case 'progress':
       return (
-        <div className="detail-page__action detail-page__progress" tabIndex={-1}>
-          <span aria-hidden="true">Getting Ready</span>
-          <span aria-hidden="true">{`${String(state.progress)} %`}</span>
-          {state.saveNote === null ? null : (
-            <span className="detail-page__save-note" aria-hidden="true">
-              {state.saveNote}
+        <>
+          <div className="detail-page__action detail-page__progress" tabIndex={-1}>
+            <span aria-hidden="true">Getting Ready</span>
+            <span aria-hidden="true">{`${String(state.progress)} %`}</span>
+            {state.saveNote === null ? null : (
+              <span className="detail-page__save-note" aria-hidden="true">
+                {state.saveNote}
+              </span>
+            )}
+            {/* Spoken at each tenth, not at every figure the download reports. */}
+            <span className="visually-hidden" role="status">
+              {`Getting Ready ${String(stepDown(state.progress, 10))} %${state.saveNote === null ? '' : `, ${state.saveNote}`}`}
             </span>
-          )}
-          {/* Spoken at each tenth, not at every figure the download reports. */}
-          <span className="visually-hidden" role="status">
-            {`Getting Ready ${String(stepDown(state.progress, 10))} %${state.saveNote === null ? '' : `, ${state.saveNote}`}`}
-          </span>
-        </div>
+          </div>
+          <button
+            type="button"
+            className="detail-page__cancel"
+            onClick={() => void state.cancelSave()}
+          >
+            Cancel
+          </button>
+        </>
       );
     case 'button':
       return (

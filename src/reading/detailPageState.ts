@@ -20,6 +20,8 @@ export interface DetailRoutes {
 export interface PageSave {
   start(): Promise<void>;
   stop(): void;
+  /** Cancels the running save, leaving nothing of it. */
+  cancel(): Promise<void>;
 }
 
 export interface DetailDeps {
@@ -86,6 +88,10 @@ export class _DetailPageState extends ScreenState {
 
   downloader(): Promise<void> {
     return this.save.start();
+  }
+
+  cancelSave(): Promise<void> {
+    return this.save.cancel();
   }
 
   /** The page is the top screen again, back from the reader or the suggestion form. */

@@ -408,6 +408,9 @@ test.describe('details a checker looks at', () => {
       await new ReaderPage(page).openNovel(title);
       await saved.save();
       await expect(page.getByText(SAVED)).toBeVisible({ timeout: 30_000 });
+      // Its bar goes, so that the next save's is the one waited for.
+      await page.clock.runFor(3000);
+      await expect(page.getByText(SAVED)).toBeHidden();
       await page.goBack();
     }
     await page.setViewportSize({ width: 412, height: 420 });

@@ -393,6 +393,16 @@ export class SavedNovelsPage {
     return this.page.locator('.screen:not(.screen--below) .detail-page__progress');
   }
 
+  /** From a detail page to the saved novels screen through the drawer, as a reader goes. */
+  async openThroughDrawer(): Promise<void> {
+    await this.page.goBack();
+    await this.page.getByRole('button', { name: 'Open menu' }).click();
+    await this.page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Saved Novels' })
+      .click();
+  }
+
   /** Opens the app so that the splash sends it to the saved novels: the switch request fails. */
   async startOnSavedNovels(app: AppPage): Promise<void> {
     await this.page.route(SWITCH_PATH, (route) => route.fulfill({ status: 500, body: '' }));

@@ -193,8 +193,13 @@ test.describe('the saved novels screen', () => {
       'aria-valuenow',
       /^2[0-5]$/,
     );
-    // An entry that may never move on can still be removed.
-    await expect(saved.entry('Silent').getByRole('button')).toHaveAccessibleName(
+    // An entry that may never move on can still be canceled or removed.
+    const silentControls = saved.entry('Silent').getByRole('button');
+    await expect(silentControls).toHaveCount(2);
+    await expect(silentControls.nth(0)).toHaveAccessibleName(
+      /^Cancel, Silent By Zerin Halvani \d+\.pdf$/,
+    );
+    await expect(silentControls.nth(1)).toHaveAccessibleName(
       /^Delete, Silent By Zerin Halvani \d+\.pdf$/,
     );
     await expect(saved.entry('Missing').locator('.download-why')).toHaveText(

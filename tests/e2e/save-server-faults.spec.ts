@@ -116,15 +116,6 @@ async function waitOutRetries(page: Page, done: () => Promise<boolean>): Promise
     .toBe(true);
 }
 
-async function toSavedNovels(page: Page): Promise<void> {
-  await page.goBack();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Saved Novels' })
-    .click();
-}
-
 test.describe('a save while the file server fails', () => {
   for (const c of cases) {
     test(c.name, async ({ app, page }) => {
@@ -144,7 +135,7 @@ test.describe('a save while the file server fails', () => {
       const status = entry.locator('.download-status');
       const why = entry.locator('.download-why');
       if (c.ending === null) {
-        await toSavedNovels(page);
+        await new SavedNovelsPage(page).openThroughDrawer();
         await expect(status).toHaveText('Download paused ');
         await expect(why).toHaveText(c.waiting);
         await server.up();
@@ -156,7 +147,7 @@ test.describe('a save while the file server fails', () => {
         const ending = c.ending;
         await waitOutRetries(page, async () => (await bars.shown()).includes(ending));
         await expect(page.getByRole('button', { name: 'Save Offline', exact: true })).toBeVisible();
-        await toSavedNovels(page);
+        await new SavedNovelsPage(page).openThroughDrawer();
       }
 
       if (c.failedWith === null) {
@@ -211,7 +202,7 @@ test('a stalled save is noticed and tried again, while a save beside it goes on'
     .poll(async () => (await bars.shown()).includes('Novel Saved Check the Saved Novel Section'))
     .toBe(true);
 
-  await toSavedNovels(page);
+  await new SavedNovelsPage(page).openThroughDrawer();
   const stuck = saved.entry(/^Stuck By Zerin Halvani/);
   await expect(saved.entry(/^Quick By Zerin Halvani/).locator('.download-status')).toHaveText(
     /^Offline Saved - /,

@@ -17,6 +17,7 @@ export class FakeDownloadManager implements DownloadManager {
   /** Saves handed a copy, with the copy once it has come. */
   readonly copies: { request: EnqueueRequest; copy: Blob | null }[] = [];
   readonly removed: { taskId: string; removeContent: boolean }[] = [];
+  readonly canceled: string[] = [];
   readonly retried: string[] = [];
   /** The id the next enqueue gives; null refuses it. */
   nextTaskId: string | null = 'task-1';
@@ -99,6 +100,29 @@ export class FakeDownloadManager implements DownloadManager {
   retry(taskId: string): Promise<boolean> {
     this.retried.push(taskId);
     return Promise.resolve(this.tasks.some((task) => task.taskId === taskId));
+  }
+
+  private readonly tableListeners = new Set<() => void>();
+
+  onTasksChanged(listener: () => void): () => void {
+    this.tableListeners.add(listener);
+    return () => this.tableListeners.delete(listener);
+  }
+
+  /** Tells the listeners that tasks joined or left, as another page's changes would. */
+  tasksChanged(): void {
+    for (const listener of this.tableListeners) listener();
+  }
+
+  /** Ends the task canceled and tells of it, as the real manager does. */
+  cancel(taskId: string): Promise<void> {
+    this.canceled.push(taskId);
+    const task = this.tasks.find((t) => t.taskId === taskId);
+    if (task !== undefined) {
+      this.tasks = this.tasks.map((t) => (t === task ? { ...t, status: TaskStatus.canceled } : t));
+      this.report(taskId, TaskStatus.canceled, task.progress);
+    }
+    return Promise.resolve();
   }
 
   remove(taskId: string, removeContent: boolean): Promise<void> {

@@ -190,11 +190,61 @@ describe('_DownloadsState: the control of each entry', () => {
     ['complete', TaskStatus.complete, 'menu'],
     ['failed', TaskStatus.failed, 'retry'],
     ['canceled', TaskStatus.canceled, 'delete'],
-    ['paused', TaskStatus.paused, 'delete'],
-    ['enqueued', TaskStatus.enqueued, 'delete'],
+    ['paused', TaskStatus.paused, 'cancel'],
+    ['enqueued', TaskStatus.enqueued, 'cancel'],
     ['undefined', TaskStatus.undefined, 'delete'],
   ])('a %s entry has the %s control', (_name, status, control) => {
     expect(entryControl(status)).toBe(control);
+  });
+});
+
+describe('_DownloadsState: following the other pages of the app', () => {
+  const ids = () => state.taskList.map((row) => row.id);
+
+  it('takes in a task saved elsewhere at the top and drops one deleted elsewhere', async () => {
+    device.downloads.tasks = [
+      task('a', TaskStatus.complete, 100),
+      task('b', TaskStatus.complete, 100),
+    ];
+    state = openScreen();
+    await vi.waitFor(() => expect(ids()).toEqual(['b', 'a']));
+    device.downloads.tasks = [task('b', TaskStatus.complete, 100), task('c', TaskStatus.enqueued)];
+    device.downloads.tasksChanged();
+    await vi.waitFor(() => expect(ids()).toEqual(['c', 'b']));
+  });
+
+  it('keeps a row waiting on "Undo" out, and its bar goes once it is deleted elsewhere', async () => {
+    device.downloads.tasks = [
+      task('a', TaskStatus.complete, 100),
+      task('b', TaskStatus.complete, 100),
+    ];
+    state = openScreen();
+    await vi.waitFor(() => expect(ids()).toEqual(['b', 'a']));
+    const [b] = state.taskList;
+    if (b === undefined) throw new Error('no row');
+    state.delete(b);
+    device.downloads.tasksChanged();
+    await settle();
+    expect(ids()).toEqual(['a']);
+    device.downloads.tasks = [task('a', TaskStatus.complete, 100)];
+    device.downloads.tasksChanged();
+    await vi.waitFor(() => expect(messages.getSnapshot()).toBeUndefined());
+    state.undo();
+    expect(ids()).toEqual(['a']);
+  });
+});
+
+describe('_DownloadsState: canceling a save', () => {
+  it('asks the manager to cancel, and shows the entry canceled once it has', async () => {
+    device.downloads.tasks = [task('a', TaskStatus.running, 40)];
+    state = openScreen();
+    await vi.waitFor(() => expect(state.taskList).toHaveLength(1));
+    const [row] = state.taskList;
+    if (row === undefined) throw new Error('no row');
+    state.cancel(row);
+    expect(device.downloads.canceled).toEqual(['a']);
+    await vi.waitFor(() => expect(row.status).toBe(TaskStatus.canceled));
+    expect(entryControl(row.status)).toBe('delete');
   });
 });
 

@@ -206,10 +206,19 @@ describe('saving offline: progress on the page', () => {
   it.each([
     [TaskStatus.complete, 100, 'Novel Saved Check the Saved Novel Section'],
     [TaskStatus.failed, 30, 'Something Went Wrong'],
-    [TaskStatus.canceled, 30, 'Something Went Wrong'],
+    [TaskStatus.canceled, 30, 'Save Canceled'],
   ])('ends the progress form at status %i', async (status, progress, text) => {
     report('mine', status, progress);
     await vi.waitFor(() => expect([texts(), page.saveControl]).toEqual([[text], 'button']));
+  });
+
+  it('cancels its own save, and says so once the manager has', async () => {
+    device.downloads.tasks = [savedTask('mine', TaskStatus.running)];
+    await page.cancelSave();
+    expect(device.downloads.canceled).toEqual(['mine']);
+    await vi.waitFor(() =>
+      expect([texts(), page.saveControl]).toEqual([['Save Canceled'], 'button']),
+    );
   });
 
   it('keeps the progress form through a pause', async () => {

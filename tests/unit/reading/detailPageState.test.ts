@@ -36,6 +36,10 @@ class ScriptedSave implements PageSave {
   stop(): void {
     this.stops += 1;
   }
+
+  cancel(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 let events: string[];

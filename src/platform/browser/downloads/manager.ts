@@ -67,6 +67,7 @@ interface Parts {
 export class BrowserDownloadManager implements DownloadManager {
   private parts: Parts | null = null;
   private callback: DownloadCallback | null = null;
+  private readonly tableListeners = new Set<() => void>();
   private enqueueing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: EngineOptions) {}
@@ -105,6 +106,11 @@ export class BrowserDownloadManager implements DownloadManager {
     if (size !== undefined) return judgeRoom(size);
     const address = novelAddress(url, window.location.origin);
     return judgeRoom(address === null ? null : await announcedSize(address.href));
+  }
+
+  onTasksChanged(listener: () => void): () => void {
+    this.tableListeners.add(listener);
+    return () => this.tableListeners.delete(listener);
   }
 
   enqueue(request: EnqueueRequest): Promise<string | null> {
@@ -156,6 +162,17 @@ export class BrowserDownloadManager implements DownloadManager {
     return true;
   }
 
+  async cancel(taskId: string): Promise<void> {
+    const { table, worker, fetch } = this.engine();
+    const task = await table.store.get(taskId);
+    if (task === null || !isUnfinished(task.status)) return;
+    // Told first, so that whichever page moves the bytes stops them before the file goes.
+    await table.change(taskId, { status: TaskStatus.canceled, reason: null, bytesWritten: 0 });
+    await worker.stop(taskId);
+    if (task.transport === 'background-fetch') await fetch.abort(taskId);
+    await table.removeFile(task);
+  }
+
   async remove(taskId: string, removeContent: boolean): Promise<void> {
     const store = this.tasks();
     const task = await store.get(taskId);
@@ -163,6 +180,7 @@ export class BrowserDownloadManager implements DownloadManager {
     await store.delete(taskId);
     const { table, channel, worker, fetch } = this.engine();
     channel.postMessage({ kind: 'removed', taskId } satisfies ChannelMessage);
+    this.tasksChanged();
     await worker.stop(taskId);
     if (task.transport === 'background-fetch') await fetch.abort(taskId);
     if (removeContent) await table.removeFile(task);
@@ -221,6 +239,11 @@ export class BrowserDownloadManager implements DownloadManager {
       transport: fetcher === null ? 'worker' : 'background-fetch',
     };
     await table.store.add(task);
+    this.engine().channel.postMessage({
+      kind: 'added',
+      taskId: task.taskId,
+    } satisfies ChannelMessage);
+    this.tasksChanged();
     table.report(task);
     if (copy !== null) void this.engine().copy.keep(task, copy);
     else if (fetcher === null) void worker.drive(task.taskId);
@@ -258,8 +281,18 @@ export class BrowserDownloadManager implements DownloadManager {
     if (message.kind === 'change') {
       table.deliver(message.taskId, message.status, message.progress);
       if (isUnfinished(message.status)) void this.standBy(message.taskId);
+      // Ended in another page (canceled there): its bytes stop moving here too.
+      else void worker.stop(message.taskId);
     } else if (message.kind === 'handover') void worker.drive(message.taskId);
-    else void worker.stop(message.taskId);
+    else if (message.kind === 'added') this.tasksChanged();
+    else {
+      void worker.stop(message.taskId);
+      this.tasksChanged();
+    }
+  }
+
+  private tasksChanged(): void {
+    for (const listener of this.tableListeners) listener();
   }
 
   /** Waits to carry on another page's transfer of a task, should that page close. */

@@ -8,6 +8,11 @@ import type { SaveRoom, StoredTask } from './shared/storedTask.ts';
 import { TaskStatus } from './shared/taskStatus.ts';
 import type { TaskStore } from './shared/taskStore.ts';
 
+/** A task the user canceled stays canceled, whatever a transfer winding down reports after. */
+export function notCanceled(task: StoredTask): boolean {
+  return task.status !== TaskStatus.canceled;
+}
+
 /** The lasting task table as the transports change it, telling this page and the others. */
 export class TaskTable {
   readonly steps = new ProgressSteps();
@@ -37,9 +42,13 @@ export class TaskTable {
   }
 
   /** Records a change and tells of it when the status moved; null when the task is gone. */
-  async change(taskId: string, change: Partial<StoredTask>): Promise<StoredTask | null> {
+  async change(
+    taskId: string,
+    change: Partial<StoredTask>,
+    when?: (current: StoredTask) => boolean,
+  ): Promise<StoredTask | null> {
     const before = await this.store.get(taskId);
-    const after = await this.store.update(taskId, change);
+    const after = await this.store.update(taskId, change, when);
     if (after === null) return null;
     if (before?.status !== after.status) {
       this.steps.of(taskId).told(after.progress);
@@ -60,12 +69,16 @@ export class TaskTable {
     keptBytes: number | null = null,
     shortOfRoom?: SaveRoom,
   ): Promise<StoredTask | null> {
-    const task = await this.change(taskId, {
-      status: TaskStatus.failed,
-      reason: cause,
-      bytesWritten: keptBytes ?? 0,
-      ...(shortOfRoom === undefined ? {} : { shortOfRoom }),
-    });
+    const task = await this.change(
+      taskId,
+      {
+        status: TaskStatus.failed,
+        reason: cause,
+        bytesWritten: keptBytes ?? 0,
+        ...(shortOfRoom === undefined ? {} : { shortOfRoom }),
+      },
+      notCanceled,
+    );
     if (task === null) return null;
     this.note(`Download ${taskId} failed: ${reason}`);
     if (!keptBytes) await this.removeFile(task);

@@ -3,7 +3,7 @@ import { percentOf } from './progressSteps.ts';
 import type { StopReason } from './shared/stopReason.ts';
 import type { SaveRoom, StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
-import type { TaskTable } from './taskTable.ts';
+import { notCanceled, type TaskTable } from './taskTable.ts';
 import type { FromWorker, Outcome } from './transferProtocol.ts';
 import { TransferSlots } from './transferSlots.ts';
 import { runTransfer } from './workerAttempt.ts';
@@ -204,11 +204,15 @@ export class WorkerTransport {
     }
     const store = this.table.store;
     const task = await store.get(taskId);
-    if (task === null) return;
+    if (task === null || !notCanceled(task)) return this.abandon(taskId);
     const progress = percentOf(message.bytes, task.totalBytes);
     const due = this.table.steps.of(taskId).due(progress);
     if (message.durable) {
-      const kept = await store.update(taskId, { bytesWritten: message.bytes, progress });
+      const kept = await store.update(
+        taskId,
+        { bytesWritten: message.bytes, progress },
+        notCanceled,
+      );
       if (kept === null) return this.abandon(taskId);
     }
     if (due) this.table.report({ taskId, status: TaskStatus.running, progress });
@@ -216,7 +220,7 @@ export class WorkerTransport {
 
   /** Changes the task, and stops moving its bytes when it has left the table. */
   private async change(taskId: string, change: Partial<StoredTask>): Promise<StoredTask | null> {
-    const after = await this.table.change(taskId, change);
+    const after = await this.table.change(taskId, change, notCanceled);
     if (after === null) this.abandon(taskId);
     return after;
   }

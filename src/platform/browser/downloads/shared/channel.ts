@@ -12,6 +12,8 @@ export type ChannelMessage =
     }
   /** A background fetch gave up: a page is to carry the task on with its own transfer. */
   | { readonly kind: 'handover'; readonly taskId: string }
+  /** A task joined the table: lists of the tasks take it in. */
+  | { readonly kind: 'added'; readonly taskId: string }
   /** A task left the table: whoever moves its bytes stops. */
   | { readonly kind: 'removed'; readonly taskId: string };
 
@@ -20,7 +22,10 @@ export function isChannelMessage(data: unknown): data is ChannelMessage {
   const message = data as Record<string, unknown>;
   return (
     typeof message.taskId === 'string' &&
-    (message.kind === 'change' || message.kind === 'handover' || message.kind === 'removed')
+    (message.kind === 'change' ||
+      message.kind === 'handover' ||
+      message.kind === 'added' ||
+      message.kind === 'removed')
   );
 }
 

@@ -35,11 +35,16 @@ export class TaskStore {
     await this.db.add('tasks', task);
   }
 
-  /** Changes a task in one transaction; null when it has been removed meanwhile. */
-  async update(taskId: string, change: Partial<StoredTask>): Promise<StoredTask | null> {
+  /** Changes a task in one transaction; null when it has been removed meanwhile, or `when` fails. */
+  async update(
+    taskId: string,
+    change: Partial<StoredTask>,
+    /** Where given, the change is made only while this holds of the stored task. */
+    when: (current: StoredTask) => boolean = () => true,
+  ): Promise<StoredTask | null> {
     const tx = this.db.transaction('tasks', 'readwrite');
     const current = await tx.store.get(taskId);
-    if (current === undefined) {
+    if (current === undefined || !when(current)) {
       await tx.done;
       return null;
     }
