@@ -4,7 +4,7 @@ import { hasRoomFor, isQuotaError } from './shared/storageRoom.ts';
 import type { StoredTask } from './shared/storedTask.ts';
 import { TaskStatus } from './shared/taskStatus.ts';
 import { isWholePdfFile } from './shared/wholePdf.ts';
-import type { TaskTable } from './taskTable.ts';
+import { notCanceled, type TaskTable } from './taskTable.ts';
 
 /** How a copy ended: in the file, with the task gone or failed, or not written at all. */
 type Written = 'done' | 'not written';
@@ -50,10 +50,11 @@ export class CopyTransport {
       await this.table.fail(taskId, 'Not enough storage', 'no-room');
       return 'done';
     }
-    const running = await this.table.change(taskId, {
-      status: TaskStatus.running,
-      totalBytes: copy.size,
-    });
+    const running = await this.table.change(
+      taskId,
+      { status: TaskStatus.running, totalBytes: copy.size },
+      notCanceled,
+    );
     if (running === null) return 'done';
     const file = await fileHandle(task.savedDir, task.filename, true);
     if (file === null) return 'not written';
@@ -72,11 +73,12 @@ export class CopyTransport {
       .pipeThrough(counted)
       .pipeTo(await file.createWritable());
     if (!(await isWholePdfFile(await file.getFile(), copy.size))) return 'not written';
-    const done = await this.table.change(taskId, {
-      status: TaskStatus.complete,
-      progress: 100,
-      bytesWritten: copy.size,
-    });
+    // Canceled while it was written: nothing of it stays.
+    const done = await this.table.change(
+      taskId,
+      { status: TaskStatus.complete, progress: 100, bytesWritten: copy.size },
+      notCanceled,
+    );
     this.table.steps.forget(taskId);
     if (done === null) await this.table.removeFile(task);
     return 'done';
