@@ -80,9 +80,10 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await card.click();
 }
 
-/** The app on the detail page of the novel. */
-export async function appOn(ctx: Context, novel: Novel): Promise<Page> {
+/** The app on the detail page of the novel; `withoutAds`: every ad fails to load. */
+export async function appOn(ctx: Context, novel: Novel, withoutAds = false): Promise<Page> {
   const page = await newPage(ctx.browser);
+  if (withoutAds) await page.route('**/ads/**', (route) => route.abort());
   if (novel.extra) {
     await page.route('**/index.php/api/get-all-novel', (route) =>
       route.fulfill({

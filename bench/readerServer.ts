@@ -42,6 +42,8 @@ const CORS = {
 
 export interface BenchServer {
   readonly url: string;
+  /** Body bytes sent so far for `pathname`. */
+  sent(pathname: string): number;
   close(): void;
 }
 
@@ -50,6 +52,10 @@ export interface BenchServer {
  * extra documents by name, to any origin, with their sizes announced and `Range` answered.
  */
 export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Promise<BenchServer> {
+  const sent = new Map<string, number>();
+  const count = (pathname: string, bytes: number): void => {
+    sent.set(pathname, (sent.get(pathname) ?? 0) + bytes);
+  };
   const server = http.createServer((req, res) => {
     void (async () => {
       if (req.method === 'OPTIONS') {
@@ -82,6 +88,7 @@ export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Pr
       }
       if (range === 'whole') {
         res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': body.byteLength });
+        if (req.method !== 'HEAD') count(pathname, body.byteLength);
         res.end(body);
         return;
       }
@@ -91,12 +98,14 @@ export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Pr
         'Content-Length': range.end - range.begin,
         'Content-Range': contentRangeHeader(range, body.byteLength),
       });
+      if (req.method !== 'HEAD') count(pathname, range.end - range.begin);
       res.end(body.subarray(range.begin, range.end));
     })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`,
+    sent: (pathname) => sent.get(pathname) ?? 0,
     close: () => {
       server.closeAllConnections();
       server.close();

@@ -9,6 +9,7 @@ import { benchLists } from './lists.ts';
 import { benchReader } from './reader.ts';
 import { benchReaderZoom } from './readerZoom.ts';
 import { benchSave } from './save.ts';
+import { benchSaveAfterReading } from './saveAfterReading.ts';
 import { benchStartupBytes } from './startupBytes.ts';
 
 interface BenchContext {
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       ['reader zoom', benchReaderZoom],
       ['large novel memory', benchLargeNovel],
       ['offline save', benchSave],
+      ['save after reading', benchSaveAfterReading],
       ['ads', benchAds],
     ];
     for (const [name, run] of sections) {
