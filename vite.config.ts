@@ -27,11 +27,14 @@ export default defineConfig({
         globPatterns: [
           '**/*.{js,mjs,css,html,png,jpeg,svg,woff2,wasm,bcmap,pfb,ttf,webmanifest,json}',
         ],
+        // The Urdu face is fetched with the first Urdu title and kept then (see sw.ts).
         globIgnores: [
           '**/node_modules/**/*',
           '**/*_nowasm_fallback.js',
           'icons/icon-*.png',
           'icons/maskable-*.png',
+          '**/urduFace-*.css',
+          '**/noto-nastaliq-urdu-*',
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

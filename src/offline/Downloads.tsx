@@ -21,6 +21,7 @@ import {
   type Room,
   type RowMap,
 } from './downloadsState.ts';
+import { markLanguage } from '../ui/urduFace.ts';
 import { roomText } from './roomText.ts';
 import './downloads.css';
 
@@ -128,7 +129,7 @@ function Control({ row, state }: { row: RowMap; state: _DownloadsState }) {
 function EntryText({ row, state }: { row: RowMap; state: _DownloadsState }) {
   const content = (
     <>
-      <span className="saved-card__name" dir="auto">
+      <span className="saved-card__name" dir="auto" lang={markLanguage(row.filename)}>
         {row.filename}
       </span>
       <StatusText row={row} />

@@ -18,7 +18,7 @@ import { zoomByTouch } from './zoomTouches.ts';
 import './pdf.css';
 
 function PhaseView({ state }: { state: _PdfState }) {
-  const { phase, night } = state;
+  const { phase } = state;
   if (phase.kind === 'shown') return null;
   if (phase.kind === 'failed')
     return (
@@ -37,7 +37,7 @@ function PhaseView({ state }: { state: _PdfState }) {
     );
   return (
     <div className="pdf-cover centre">
-      <Spinner colour={night ? '#e6e6e6' : '#000'} label="Novel is Loading" />
+      <Spinner colour="currentColor" label="Novel is Loading" />
       <span>Please Wait</span>
       <span>Novel is Loading</span>
       <span>{progressText(phase.progress)}</span>

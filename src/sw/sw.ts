@@ -56,6 +56,22 @@ registerRoute(
   }),
 );
 
+// The Urdu face is left out of the precache, so a start with Latin titles never fetches it;
+// once an Urdu title has asked for it, it is kept for offline starts. Its names carry the build's
+// hash, so a few entries hold every face of the build in use.
+registerRoute(
+  ({ url }) =>
+    url.origin === self.location.origin &&
+    /\/(urduFace-[^/]*\.css|noto-nastaliq-urdu-[^/]*\.woff2?)$/.test(url.pathname),
+  new CacheFirst({
+    cacheName: 'urdu-face',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 6, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
 self.addEventListener('install', () => {
   void self.skipWaiting();
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BackIcon } from './icons.tsx';
 import { useScreenContext } from './screenContext.ts';
 import { useScreenPlace, useScreenTitle } from './screenPlace.ts';
+import { markLanguage } from './urduFace.ts';
 
 interface TopBarProps {
   readonly title: string;
@@ -42,6 +43,7 @@ export function TopBar({
       <h1
         className={centreTitle ? 'top-bar__title top-bar__title--centre' : 'top-bar__title'}
         dir="auto"
+        lang={markLanguage(title)}
         tabIndex={-1}
       >
         {title}

@@ -1,4 +1,5 @@
 import { NetworkImage } from '../ui/NetworkImage.tsx';
+import { markLanguage } from '../ui/urduFace.ts';
 import { textOf } from '../catalogue/DataModel.ts';
 
 interface NovelCardProps {
@@ -17,7 +18,7 @@ export function NovelCard({ title, writer, cover, onTap }: NovelCardProps) {
     <>
       <NetworkImage className="novel-card__cover" src={textOf(cover)} decorative />
       <div className="novel-card__text">
-        <span className="novel-card__title" dir="auto">
+        <span className="novel-card__title" dir="auto" lang={markLanguage(textOf(title))}>
           {textOf(title)}
         </span>
         <span className="novel-card__writer">By: {textOf(writer)}</span>

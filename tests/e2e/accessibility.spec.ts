@@ -322,6 +322,19 @@ for (const { ads, on } of AD_CASES)
     }
   });
 
+test.describe('under the system’s dark scheme every screen state is dark and passes axe', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const { name, reach } of CASES) {
+    test(name, async ({ app, page }) => {
+      await reach(app, page);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(
+        await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
+      ).toBe('rgb(18, 18, 18)');
+    });
+  }
+});
+
 test.describe('details a checker looks at', () => {
   test('the no-connection panel: a red icon, a line that fits, "Try Again" 7 % by 40 %', async ({
     app,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ReaderPage, expect, test, type AppPage } from './fixtures.ts';
+import { ReaderPage, SavedNovelsPage, expect, test, type AppPage } from './fixtures.ts';
 
 const FIRST = 'The Lantern Keeper';
 const PORTRAIT = { width: 412, height: 915 };
@@ -140,4 +140,24 @@ test('the installed app turns with the phone', async ({ page }) => {
   const manifest = await page.request.get('/manifest.webmanifest');
   expect(manifest.ok()).toBe(true);
   expect(await manifest.json()).not.toHaveProperty('orientation');
+});
+
+test('at 320 px the saved date keeps its AM or PM', async ({ app, page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await detail(app, page);
+  const saved = new SavedNovelsPage(page);
+  await saved.save();
+  await expect(page.getByText('Novel Saved Check the Saved Novel Section')).toBeVisible({
+    timeout: 30_000,
+  });
+  await saved.startOnSavedNovels(app);
+  const status = saved.entries.first().locator('.download-status');
+  await expect(status).toHaveText(/ (AM|PM)$/);
+  const shown = await status.evaluate((line) => ({
+    whole: line.scrollWidth <= line.clientWidth,
+    inCard:
+      line.getBoundingClientRect().bottom <=
+      (line.closest('.saved-card')?.getBoundingClientRect().bottom ?? 0),
+  }));
+  expect(shown).toEqual({ whole: true, inCard: true });
 });

@@ -1,6 +1,7 @@
 import { textOf } from '../../catalogue/DataModel.ts';
 import { placeText } from '../../widgets/readingPlace.ts';
 import { NetworkImage } from '../../ui/NetworkImage.tsx';
+import { markLanguage } from '../../ui/urduFace.ts';
 import type { ContinueCard } from './myHomePageState.ts';
 
 /** "Continue reading": the novel read last, with its cover, its title and where it was left. */
@@ -14,7 +15,7 @@ export function ContinueReading({ card, onOpen }: { card: ContinueCard; onOpen: 
       <button type="button" className="continue-reading__card" onClick={onOpen}>
         <NetworkImage className="continue-reading__cover" src={textOf(nImg)} decorative />
         <span className="continue-reading__text">
-          <span className="continue-reading__title" dir="auto">
+          <span className="continue-reading__title" dir="auto" lang={markLanguage(textOf(nTitle))}>
             {textOf(nTitle)}
           </span>
           <span>{placeText(card.place)}</span>
