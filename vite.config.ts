@@ -25,7 +25,7 @@ export default defineConfig({
         // files apart from the precache. Every browser with service workers takes woff2, and
         // the no-wasm fallbacks only run where wasm cannot, so neither is kept.
         globPatterns: [
-          '**/*.{js,mjs,css,html,png,jpeg,svg,woff2,wasm,bcmap,pfb,ttf,webmanifest,json}',
+          '**/*.{js,mjs,css,html,png,jpeg,webp,svg,woff2,wasm,bcmap,pfb,ttf,webmanifest,json}',
         ],
         // The Urdu face is fetched with the first Urdu title and kept then (see sw.ts).
         globIgnores: [

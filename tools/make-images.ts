@@ -1,9 +1,9 @@
 // Renders the app's splash, drawer header, icons and favicon from the SVG
 // designs below. Run with `npx tsx tools/make-images.ts`; the output is committed.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChrome } from './find-chrome.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,11 +132,21 @@ interface Output {
   height: number;
   markup: string;
   transparent?: boolean;
+  /** Device pixels per design pixel: the file is drawn at the size it is shown. */
+  scale?: number;
 }
 
 const outputs: Output[] = [
   { file: 'src/assets/images/zerin_icon.jpeg', width: 600, height: 900, markup: splash },
-  { file: 'src/assets/images/zerin_feature.png', width: 1024, height: 500, markup: feature },
+  // The drawer is at most 304 px wide: the header art at that width for screens of two and
+  // three device pixels per CSS pixel.
+  ...[2, 3].map((density) => ({
+    file: `src/assets/images/zerin_feature-${String(304 * density)}.webp`,
+    width: 1024,
+    height: 500,
+    markup: feature,
+    scale: (304 * density) / 1024,
+  })),
   { file: 'public/icons/icon-192.png', width: 192, height: 192, markup: icon(192, 0.9) },
   { file: 'public/icons/icon-512.png', width: 512, height: 512, markup: icon(512, 0.9) },
   { file: 'public/icons/maskable-512.png', width: 512, height: 512, markup: icon(512, 0.62) },
@@ -150,25 +160,44 @@ const outputs: Output[] = [
   },
 ];
 
+/* global Image, document -- in the page that re-encodes */
+
+/** The PNG re-encoded as WebP by the browser's own encoder. */
+async function asWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const data = await page.evaluate(async (source) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${source}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d')?.drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', 0.85).split(',')[1] ?? '';
+  }, png.toString('base64'));
+  return Buffer.from(data, 'base64');
+}
+
 const browser = await chromium.launch({ executablePath: findChrome() });
 try {
-  const page = await browser.newPage();
-  for (const { file, width, height, markup, transparent = false } of outputs) {
-    await page.setViewportSize({ width, height });
+  for (const { file, width, height, markup, transparent = false, scale = 1 } of outputs) {
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;overflow:hidden">${markup}</body></html>`,
     );
     const target = path.join(ROOT, file);
     await mkdir(path.dirname(target), { recursive: true });
-    const type = file.endsWith('.png') ? 'png' : 'jpeg';
-    await page.screenshot({
-      path: target,
+    const type = file.endsWith('.jpeg') ? 'jpeg' : 'png';
+    const shot = await page.screenshot({
       type,
       ...(type === 'jpeg' ? { quality: 90 } : {}),
       clip: { x: 0, y: 0, width, height },
       omitBackground: transparent,
     });
-    console.log(`wrote ${file} (${width}x${height})`);
+    await writeFile(target, file.endsWith('.webp') ? await asWebp(page, shot) : shot);
+    await page.close();
+    console.log(
+      `wrote ${file} (${String(Math.round(width * scale))}x${String(Math.round(height * scale))})`,
+    );
   }
 } finally {
   await browser.close();

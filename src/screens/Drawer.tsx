@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import featureImage from '../assets/images/zerin_feature.png';
+import featureImage from '../assets/images/zerin_feature-608.webp';
+import featureImageLarge from '../assets/images/zerin_feature-912.webp';
 import {
   DownloadIcon,
   MoreIcon,
@@ -34,7 +35,15 @@ export function MyDrawer({ deps, routes }: { deps: DrawerDeps; routes: DrawerRou
   // uncaught on purpose, so it reaches the browser's report of uncaught errors.
   return (
     <div className="my-drawer">
-      <img className="my-drawer__header" src={featureImage} alt="Zerin Halvani Novels" />
+      <img
+        className="my-drawer__header"
+        src={featureImage}
+        srcSet={`${featureImage} 608w, ${featureImageLarge} 912w`}
+        sizes="min(80vw, 304px)"
+        width={1024}
+        height={500}
+        alt="Zerin Halvani Novels"
+      />
       <ul className="my-drawer__entries">
         <Divider />
         {state.showsSavedNovels ? (
