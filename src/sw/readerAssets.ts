@@ -3,6 +3,7 @@ import { registerRoute } from 'workbox-routing';
 import {
   CACHE_READER_ASSETS,
   PDF_ASSETS_DIR,
+  READER_CORE_DIR,
   type CacheReaderAssetsReply,
   type CacheReaderAssetsRequest,
   type ReaderAssetSet,
@@ -58,6 +59,18 @@ async function inPool<T>(
 
 const running = new Map<ReaderAssetSet, Promise<void>>();
 
+/** Fetches whichever of `entries` the cache lacks, `width` at a time, at low priority. */
+async function keepEntries(entries: [string, string][], width: number): Promise<void> {
+  const cache = await caches.open(CACHE_NAME);
+  const missing: [string, string][] = [];
+  for (const [url, key] of entries)
+    if ((await cache.match(key)) === undefined) missing.push([url, key]);
+  await inPool(missing, width, async ([url, key]) => {
+    const response = await fetchAndKeep(url, key, { priority: 'low' });
+    if (!response.ok) throw new Error(`${url} answered ${String(response.status)}`);
+  });
+}
+
 /**
  * Fetches whatever of `set` is not local yet, at low priority so the page's own requests go
  * first: one file at a time for the background warm-up, a few at a time when a save waits.
@@ -65,18 +78,49 @@ const running = new Map<ReaderAssetSet, Promise<void>>();
 function keepSet(set: ReaderAssetSet): Promise<void> {
   const pending = running.get(set);
   if (pending !== undefined) return pending;
-  const job = (async () => {
-    const cache = await caches.open(CACHE_NAME);
-    const missing: [string, string][] = [];
-    for (const [url, key] of wanted(set))
-      if ((await cache.match(key)) === undefined) missing.push([url, key]);
-    await inPool(missing, set === 'all' ? 4 : 1, async ([url, key]) => {
-      const response = await fetchAndKeep(url, key, { priority: 'low' });
-      if (!response.ok) throw new Error(`${url} answered ${String(response.status)}`);
-    });
-  })().finally(() => running.delete(set));
+  const job = keepEntries(wanted(set), set === 'all' ? 4 : 1).finally(() => running.delete(set));
   running.set(set, job);
   return job;
+}
+
+function plainUrl(key: string): string {
+  const url = new URL(key);
+  url.searchParams.delete('__revision');
+  return url.href;
+}
+
+function isCore(url: string): boolean {
+  return new URL(url).pathname.startsWith(`/${PDF_ASSETS_DIR}/${READER_CORE_DIR}/`);
+}
+
+/** The reader's code this version holds, by its address: an older tab's, once replaced. */
+export async function heldReaderCore(): Promise<[string, Response][]> {
+  const cache = await caches.open(CACHE_NAME);
+  const held: [string, Response][] = [];
+  for (const request of await cache.keys()) {
+    const url = plainUrl(request.url);
+    const response = isCore(url) ? await cache.match(request) : undefined;
+    if (response !== undefined) held.push([url, response]);
+  }
+  return held;
+}
+
+/**
+ * A device that kept the reader keeps it across an update: the new version's files for what was
+ * held are fetched before this version installs, so a saved novel still opens with no network.
+ * Offline, the install fails and the version before stays, reader and all.
+ */
+async function carryOver(): Promise<void> {
+  const held = (await (await caches.open(CACHE_NAME)).keys()).map((request) =>
+    plainUrl(request.url),
+  );
+  if (held.length === 0) return;
+  const heldUrls = new Set(held);
+  const hadCore = held.some(isCore);
+  await keepEntries(
+    [...keys].filter(([url]) => heldUrls.has(url) || (hadCore && isCore(url))),
+    4,
+  );
 }
 
 async function dropOutdated(): Promise<void> {
@@ -112,6 +156,9 @@ export function keepReaderAssets(manifest: readonly (string | ManifestEntry)[]):
     ({ url, request }) => request.method === 'GET' && keys.has(url.href),
     ({ request, url }) => cacheFirst(request, keys.get(url.href) ?? url.href),
   );
+  self.addEventListener('install', (event) => {
+    event.waitUntil(carryOver());
+  });
   self.addEventListener('activate', (event) => {
     event.waitUntil(dropOutdated());
   });

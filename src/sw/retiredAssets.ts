@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 import { registerRoute } from 'workbox-routing';
+import { PDF_ASSETS_DIR, READER_CORE_DIR } from '../platform/pdf/assets.ts';
+import { heldReaderCore } from './readerAssets.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -13,6 +15,8 @@ const RETIRED_CACHE = 'retired-assets';
 /** The ids of the tabs that may still ask for them, kept beside them. */
 const HOLDERS_KEY = '/retired-assets/holders';
 const PRECACHE_PREFIX = 'workbox-precache-v2-';
+/** Where a version's scripts and styles live: the shell's, and the reader's. */
+const RETIRED_FOLDERS = ['/assets/', `/${PDF_ASSETS_DIR}/${READER_CORE_DIR}/`];
 
 type ManifestEntry = string | { url: string; revision: string | null };
 
@@ -51,6 +55,8 @@ async function retire(manifest: readonly ManifestEntry[]): Promise<void> {
     const response = await precache.match(request);
     if (response !== undefined) await retired.put(url, response);
   }
+  // The reader's code is kept apart from the precache, under names of its version.
+  for (const [url, response] of await heldReaderCore()) await retired.put(url, response);
 }
 
 /** Every tab open now runs a version before this one: each may still ask for its scripts. */
@@ -80,7 +86,8 @@ export function keepRetiredAssets(manifest: readonly ManifestEntry[]): void {
     if (event.request.mode === 'navigate') event.waitUntil(prune());
   });
   registerRoute(
-    ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+    ({ url, sameOrigin }) =>
+      sameOrigin && RETIRED_FOLDERS.some((folder) => url.pathname.startsWith(folder)),
     async ({ request }) =>
       (await (await caches.open(RETIRED_CACHE)).match(request.url)) ?? fetch(request),
   );

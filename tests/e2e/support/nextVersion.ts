@@ -2,6 +2,9 @@ import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+/** Where the build writes files named by their content's hash: the shell's and the reader's. */
+const HASHED_FOLDERS = ['assets', path.join('pdfjs', 'core')];
+
 const TEXT = /\.(?:js|mjs|css|html|json|webmanifest)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -18,13 +21,15 @@ async function filesUnder(dir: string): Promise<string[]> {
 export async function makeNextVersion(dist: string): Promise<string> {
   const next = await mkdtemp(path.join(tmpdir(), 'next-version-'));
   await cp(dist, next, { recursive: true });
-  const assets = path.join(next, 'assets');
   const renamed = new Map<string, string>();
-  for (const name of await readdir(assets)) {
-    const moved = name.replace(/-([\w-]{8})\./, '-$1n.');
-    if (moved === name) continue;
-    renamed.set(name, moved);
-    await rename(path.join(assets, name), path.join(assets, moved));
+  for (const folder of HASHED_FOLDERS) {
+    const dir = path.join(next, folder);
+    for (const name of await readdir(dir)) {
+      const moved = name.replace(/-([\w-]{8})\./, '-$1n.');
+      if (moved === name) continue;
+      renamed.set(name, moved);
+      await rename(path.join(dir, name), path.join(dir, moved));
+    }
   }
   for (const file of await filesUnder(next)) {
     if (!TEXT.test(file)) continue;
