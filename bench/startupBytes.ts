@@ -1,4 +1,8 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { builtScripts, startupScripts } from '../tests/support/startupScripts.ts';
 import { SLOW_4G, ShapedLink } from './shapedLink.ts';
 import { alternate, spread } from './stats.ts';
 
@@ -25,6 +29,29 @@ interface ReferenceRun extends Run {
 }
 
 const GOAL_KIB = 1200;
+const STARTUP_JS_GOAL_KIB = 100;
+const DIST = path.resolve(import.meta.dirname, '../dist');
+
+/** Gzipped size of built scripts, in KiB. */
+function gzipKib(files: readonly string[]): number {
+  const bytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(DIST, file)), { level: 9 }).byteLength,
+    0,
+  );
+  return bytes / 1024;
+}
+
+/** The scripts a start loads before anything else, against every script of the build. */
+function startupJs(): Record<string, string> {
+  const startup = gzipKib(startupScripts(DIST));
+  const all = gzipKib(builtScripts(DIST));
+  return {
+    'start-up JS, entry and its preloads, gzip (KiB)': startup.toFixed(1),
+    'start-up JS, goal (KiB)': `<= ${String(STARTUP_JS_GOAL_KIB)}`,
+    'reference, every script of the build, gzip (KiB)': all.toFixed(1),
+    'start-up JS / every script': (startup / all).toFixed(3),
+  };
+}
 const CPU_SLOWDOWN = 4;
 
 async function phonePage(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<Page> {
@@ -145,6 +172,7 @@ export async function benchStartupBytes(ctx: Ctx): Promise<Record<string, string
     const pick = <R>(runs: R[], figure: (run: R) => number, digits = 1) =>
       spread(runs.map(figure), digits);
     return {
+      ...startupJs(),
       link: `${String(SLOW_4G.latencyMs)} ms, ${String(SLOW_4G.downBitsPerSecond / 1e6)} Mbit/s down, CPU ${String(CPU_SLOWDOWN)}x slower; min / median / max of ${String(subject.length)}`,
       'first visit until ready offline, on the wire (KiB)': pick(subject, (r) => r.kib),
       'first visit until ready offline, goal (KiB)': `<= ${String(GOAL_KIB)}`,
