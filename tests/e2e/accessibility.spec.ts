@@ -11,7 +11,7 @@ import {
   test,
   type AppPage,
 } from './fixtures.ts';
-import { AD_CASES, withoutAds } from './support/keyboard.ts';
+import { AD_CASES, stepTo, withoutAds } from './support/keyboard.ts';
 
 const FIRST = 'The Lantern Keeper';
 const SAVED = 'Novel Saved Check the Saved Novel Section';
@@ -362,6 +362,26 @@ test.describe('details a checker looks at', () => {
       retry: [40, 7],
       retryText: '700',
     });
+  });
+
+  test('focus rings: none on the heading the app focuses at start, a dark one on "Learn more"', async ({
+    app,
+    page,
+  }) => {
+    await home(app, page);
+    const title = app.heading('Zerin Halvani');
+    await expect(title).toBeFocused();
+    expect(await title.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
+    const learnMore = page
+      .getByRole('region', { name: 'Advertisement, banner' })
+      .getByRole('button', { name: 'Learn more' });
+    await stepTo(page, learnMore);
+    const ring = await learnMore.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.outlineStyle, style.outlineColor, style.outlineWidth];
+    });
+    // Black on the white page around the banner: far above 3 : 1.
+    expect(ring).toEqual(['solid', 'rgb(0, 0, 0)', '3px']);
   });
 
   test.describe('a message bar comes in', () => {
