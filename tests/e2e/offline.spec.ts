@@ -266,6 +266,12 @@ test.describe('saved novels with the service worker', () => {
     await expect(reader.pageCanvas(1)).toBeVisible();
     await page.goBack();
     await expect(app.heading('Saved Novels')).toBeVisible();
+    // A tap on the saved novel itself opens it as "Open" does.
+    await saved.entry(entry).locator('.saved-card__name').click();
+    await expect(app.heading('The Lantern Keeper')).toBeVisible();
+    await expect(reader.pageCanvas(1)).toBeVisible();
+    await page.goBack();
+    await expect(app.heading('Saved Novels')).toBeVisible();
 
     await saved.choose(entry, 'Share');
     const name = await saved.entry(entry).locator('.saved-card__name').textContent();
