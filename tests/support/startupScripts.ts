@@ -14,9 +14,14 @@ export function startupScripts(dist: string): string[] {
   return entries.map((match) => match[1] ?? '').filter((file) => file !== '');
 }
 
+/** Folders of the build that hold its scripts: the app's, and the reader's own. */
+const SCRIPT_FOLDERS = ['assets', 'pdfjs/core'];
+
 /** Every script of the build, paths inside `dist`. */
 export function builtScripts(dist: string): string[] {
-  return readdirSync(path.join(dist, 'assets'))
-    .filter((file) => /\.m?js$/.test(file))
-    .map((file) => `assets/${file}`);
+  return SCRIPT_FOLDERS.flatMap((folder) =>
+    readdirSync(path.join(dist, folder))
+      .filter((file) => /\.m?js$/.test(file))
+      .map((file) => `${folder}/${file}`),
+  );
 }
