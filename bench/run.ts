@@ -11,6 +11,7 @@ import { benchReaderZoom } from './readerZoom.ts';
 import { benchSave } from './save.ts';
 import { benchSaveAfterReading } from './saveAfterReading.ts';
 import { benchStartupBytes } from './startupBytes.ts';
+import { GoalSummary } from './summary.ts';
 
 interface BenchContext {
   baseUrl: string;
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   const baseUrl = `http://localhost:${String(port)}`;
   const browser = await chromium.launch({ executablePath: findChrome() });
   const only = process.argv.slice(2);
+  const summary = new GoalSummary();
   try {
     const ctx: BenchContext = { baseUrl, port, browser, requests: () => requests };
     const sections: [string, (ctx: BenchContext) => Promise<Record<string, string | number>>][] = [
@@ -51,12 +53,17 @@ async function main(): Promise<void> {
       const started = performance.now();
       try {
         const figures = await run(ctx);
-        for (const [key, value] of Object.entries(figures)) console.log(`${key}: ${String(value)}`);
+        for (const [key, value] of Object.entries(figures)) {
+          console.log(`${key}: ${String(value)}`);
+          summary.add(name, key, value);
+        }
       } catch (error) {
         console.log(`failed: ${String(error)}`);
+        summary.sectionFailed(name);
       }
       console.log(`(section took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
     }
+    console.log(summary.format());
   } finally {
     await browser.close();
     server.closeAllConnections();
