@@ -1,12 +1,37 @@
-import { format } from 'date-fns';
 import { TaskStatus, type TaskStatusCode } from '../platform/downloadManager.ts';
 
 /** How a status line looks: its colour and weight on the card. */
 export type StatusLook = 'canceled' | 'complete' | 'failed' | 'running' | 'plain';
 
-/** A task's creation time as the list shows it, for instance "05 June 2024 - 03:07 PM". */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * A task's creation time as the list shows it, in local time and English whatever the device's
+ * language, for instance "05 June 2024 - 03:07 PM"; empty for a time that is no date.
+ */
 export function dateText(timeCreated: number): string {
-  return format(new Date(timeCreated), 'dd MMMM yyyy - hh:mm a');
+  const date = new Date(timeCreated);
+  if (Number.isNaN(date.getTime())) return '';
+  const hours = date.getHours();
+  return [
+    `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()] ?? ''} ${String(date.getFullYear()).padStart(4, '0')}`,
+    `${twoDigits(hours % 12 === 0 ? 12 : hours % 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`,
+  ].join(' - ');
 }
 
 /** The status line of an entry: its text and its look. */
