@@ -10,7 +10,7 @@ import { benchReader } from './reader.ts';
 import { benchReaderZoom } from './readerZoom.ts';
 import { benchSave } from './save.ts';
 import { benchSaveAfterReading } from './saveAfterReading.ts';
-import { benchStartupBytes } from './startupBytes.ts';
+import { benchStartupBytes, benchStartupJs } from './startupBytes.ts';
 import { GoalSummary } from './summary.ts';
 
 interface BenchContext {
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   try {
     const ctx: BenchContext = { baseUrl, port, browser, requests: () => requests };
     const sections: [string, (ctx: BenchContext) => Promise<Record<string, string | number>>][] = [
+      ['start-up JS', benchStartupJs],
       ['start-up bytes', benchStartupBytes],
       ['home list', benchHomeList],
       ['list sizes', benchLists],

@@ -41,16 +41,20 @@ function gzipKib(files: readonly string[]): number {
   return bytes / 1024;
 }
 
-/** The scripts a start loads before anything else, against every script of the build. */
-function startupJs(): Record<string, string> {
+/**
+ * The scripts a start loads before anything else, against every script of the build. Sizes do
+ * not vary between runs, so min, median and max are the one figure.
+ */
+export function benchStartupJs(): Promise<Record<string, string>> {
   const startup = gzipKib(startupScripts(DIST));
   const all = gzipKib(builtScripts(DIST));
-  return {
-    'start-up JS, entry and its preloads, gzip (KiB)': startup.toFixed(1),
-    'start-up JS, goal (KiB)': `<= ${String(STARTUP_JS_GOAL_KIB)}`,
-    'reference, every script of the build, gzip (KiB)': all.toFixed(1),
-    'start-up JS / every script': (startup / all).toFixed(3),
-  };
+  const thrice = (kib: number) => Array(3).fill(kib.toFixed(1)).join('/');
+  const ratio = Array(3)
+    .fill((startup / all).toFixed(3))
+    .join(' / ');
+  return Promise.resolve({
+    'start-up JS (entry chunk and preloads, gzip)': `app ${thrice(startup)} KiB · reference every script of the build ${thrice(all)} KiB · ratio ${ratio} · goal ≤ ${String(STARTUP_JS_GOAL_KIB)} KiB`,
+  });
 }
 const CPU_SLOWDOWN = 4;
 
@@ -172,7 +176,6 @@ export async function benchStartupBytes(ctx: Ctx): Promise<Record<string, string
     const pick = <R>(runs: R[], figure: (run: R) => number, digits = 1) =>
       spread(runs.map(figure), digits);
     return {
-      ...startupJs(),
       link: `${String(SLOW_4G.latencyMs)} ms, ${String(SLOW_4G.downBitsPerSecond / 1e6)} Mbit/s down, CPU ${String(CPU_SLOWDOWN)}x slower; min / median / max of ${String(subject.length)}`,
       'first visit until ready offline, on the wire (KiB)': pick(subject, (r) => r.kib),
       'first visit until ready offline, goal (KiB)': `<= ${String(GOAL_KIB)}`,
