@@ -2,7 +2,7 @@ import { log } from '../platform/log.ts';
 
 function register(): void {
   navigator.serviceWorker
-    .register('/sw.js', { scope: '/', type: 'module' })
+    .register('/sw.js', { scope: '/' })
     .catch((error: unknown) => log(`Service worker registration failed: ${String(error)}`));
 }
 

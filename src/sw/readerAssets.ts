@@ -139,18 +139,13 @@ function isRequest(data: unknown): data is CacheReaderAssetsRequest {
 }
 
 /**
- * The manifest's entries under the pdf.js assets folder, kept apart from the precache: they are
- * fetched when a document asks for them or when a page asks the worker to keep them, and then
- * served cache-first. Returns the rest of the manifest, the app shell to precache.
+ * The reader's files, kept apart from the precache: they are fetched when a document asks for
+ * them or when a page asks the worker to keep them, and then served cache-first.
  */
-export function keepReaderAssets(manifest: readonly (string | ManifestEntry)[]): ManifestEntry[] {
-  const shell: ManifestEntry[] = [];
-  for (const item of manifest) {
-    const entry = typeof item === 'string' ? { url: item, revision: null } : item;
+export function keepReaderAssets(assets: readonly ManifestEntry[]): void {
+  for (const entry of assets) {
     const url = new URL(entry.url, self.location.href).href;
-    if (new URL(url).pathname.startsWith(`/${PDF_ASSETS_DIR}/`))
-      keys.set(url, cacheKey(url, entry.revision));
-    else shell.push(entry);
+    keys.set(url, cacheKey(url, entry.revision));
   }
   registerRoute(
     ({ url, request }) => request.method === 'GET' && keys.has(url.href),
@@ -173,5 +168,4 @@ export function keepReaderAssets(manifest: readonly (string | ManifestEntry)[]):
       ),
     );
   });
-  return shell;
 }

@@ -25,13 +25,17 @@ import {
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
+/** The reader's files in this build, with their revisions (`tools/vite-reader-assets.ts`). */
+declare const __READER_ASSETS__: readonly { readonly url: string; readonly revision: string }[];
 
-// Only the app shell and pdf.js's core install up front; the reader's fonts, character maps and
-// decoders come when needed (see readerAssets.ts).
-const manifest = keepReaderAssets(self.__WB_MANIFEST);
-precacheAndRoute(manifest);
+// Only the app shell installs up front; the reader's code, fonts, character maps and decoders
+// come when needed (see readerAssets.ts).
+// The build writes the manifest in place of its one mention.
+const shell = self.__WB_MANIFEST;
+keepReaderAssets(__READER_ASSETS__);
+precacheAndRoute(shell);
 cleanupOutdatedCaches();
-keepRetiredAssets(manifest);
+keepRetiredAssets(shell);
 
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
