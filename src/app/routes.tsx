@@ -124,6 +124,7 @@ export function createRoutes({
           nativeAds,
           readingPlace,
           savedCopy: novels.savedCopy,
+          reader,
           makeSave: (saved, onChange) =>
             new OfflineSave(
               saved,

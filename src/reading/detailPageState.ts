@@ -4,6 +4,8 @@ import { textOf, type NovelMap } from '../catalogue/DataModel.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
 import { log } from '../platform/log.ts';
+import type { PdfViewer } from '../platform/pdf/documentViewer.ts';
+import type { ReaderReadiness } from '../platform/pdf/readerReadiness.ts';
 import type { SavedCopyLookup } from './documentLoader.ts';
 import type { ReadingPlace } from '../widgets/readingPlace.ts';
 
@@ -24,6 +26,12 @@ export interface PageSave {
   cancel(): Promise<void>;
 }
 
+/** The reader as the detail page may start it, ahead of "Read". */
+interface EarlyReader {
+  readonly viewer: Pick<PdfViewer, 'warmUp'>;
+  readonly readiness: ReaderReadiness;
+}
+
 export interface DetailDeps {
   /** The catalogue switch: the fallback catalogue offers no saving. */
   readonly dbParam: () => unknown;
@@ -34,6 +42,7 @@ export interface DetailDeps {
   readonly readingPlace: (address: string) => Promise<ReadingPlace | null>;
   /** A complete saved copy of a novel, for "Saved for offline reading". */
   readonly savedCopy: SavedCopyLookup;
+  readonly reader: EarlyReader;
   readonly makeSave: (
     novel: NovelMap,
     onChange: (isDownloading: boolean, progress: number, note: string | null) => void,
@@ -52,6 +61,7 @@ export class _DetailPageState extends ScreenState {
   savedOffline = false;
   private readonly save: PageSave;
   private latestLookup = 0;
+  private cancelEarlyStart: () => void = () => undefined;
 
   constructor(
     readonly novel: NovelMap,
@@ -101,10 +111,30 @@ export class _DetailPageState extends ScreenState {
 
   protected override firstShown(): void {
     this.lookUpLines();
+    this.startReaderWhenIdle();
   }
 
   protected override onDispose(): void {
+    this.cancelEarlyStart();
     this.save.stop();
+  }
+
+  /**
+   * Starts the reader (pdf.js and its workers) once the page is idle, so that "Read" finds it
+   * running instead of starting it then. Only where that fetches nothing the user did not ask
+   * for: its code is kept on the device, or the link is unmetered. Elsewhere it starts with
+   * "Read".
+   */
+  private startReaderWhenIdle(): void {
+    const { viewer, readiness } = this.deps.reader;
+    this.cancelEarlyStart = readiness.whenIdle(() => {
+      const allowed = readiness.linkIsUnmetered()
+        ? Promise.resolve(true)
+        : readiness.codeIsLocal().catch(() => false);
+      void allowed.then((start) => {
+        if (start && !this.disposed) viewer.warmUp();
+      });
+    });
   }
 
   private saveChanged(isDownloading: boolean, progress: number, note: string | null): void {

@@ -4,9 +4,11 @@ import {
   CACHE_READER_ASSETS,
   PDF_ASSETS_DIR,
   READER_CORE_DIR,
+  READER_CORE_HELD,
   type CacheReaderAssetsReply,
   type CacheReaderAssetsRequest,
   type ReaderAssetSet,
+  type ReaderCoreHeldReply,
 } from '../platform/pdf/assets.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -93,6 +95,16 @@ function isCore(url: string): boolean {
   return new URL(url).pathname.startsWith(`/${PDF_ASSETS_DIR}/${READER_CORE_DIR}/`);
 }
 
+/** Whether every script and style of this version's reader is in the cache (its images may not be). */
+async function coreHeld(): Promise<boolean> {
+  const code = [...keys].filter(
+    ([url]) => isCore(url) && /\.(m?js|css)$/.test(new URL(url).pathname),
+  );
+  const cache = await caches.open(CACHE_NAME);
+  for (const [, key] of code) if ((await cache.match(key)) === undefined) return false;
+  return code.length > 0;
+}
+
 /** The reader's code this version holds, by its address: an older tab's, once replaced. */
 export async function heldReaderCore(): Promise<[string, Response][]> {
   const cache = await caches.open(CACHE_NAME);
@@ -130,12 +142,8 @@ async function dropOutdated(): Promise<void> {
     if (!current.has(request.url)) await cache.delete(request);
 }
 
-function isRequest(data: unknown): data is CacheReaderAssetsRequest {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { type?: unknown }).type === CACHE_READER_ASSETS
-  );
+function typeOf(data: unknown): unknown {
+  return typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
 }
 
 /**
@@ -158,11 +166,23 @@ export function keepReaderAssets(assets: readonly ManifestEntry[]): void {
     event.waitUntil(dropOutdated());
   });
   self.addEventListener('message', (event) => {
-    if (!isRequest(event.data)) return;
+    const type = typeOf(event.data);
     const port = event.ports[0];
+    if (type === READER_CORE_HELD) {
+      const reply = (message: ReaderCoreHeldReply): void => port?.postMessage(message);
+      event.waitUntil(
+        coreHeld().then(
+          (held) => reply({ held }),
+          () => reply({ held: false }),
+        ),
+      );
+      return;
+    }
+    if (type !== CACHE_READER_ASSETS) return;
     const reply = (message: CacheReaderAssetsReply): void => port?.postMessage(message);
+    const set = (event.data as CacheReaderAssetsRequest).set === 'all' ? 'all' : 'common';
     event.waitUntil(
-      keepSet(event.data.set === 'all' ? 'all' : 'common').then(
+      keepSet(set).then(
         () => reply({ ok: true }),
         (error: unknown) => reply({ ok: false, error: String(error) }),
       ),

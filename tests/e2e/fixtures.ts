@@ -284,10 +284,10 @@ export class ReaderPage {
 
   /** The middle of a line of the document's text, in the page's coordinates. */
   async textMiddle(text: string): Promise<{ x: number; y: number }> {
-    const box = await this.page
-      .locator('.textLayer')
-      .getByText(text, { exact: true })
-      .boundingBox();
+    const line = this.page.locator('.textLayer').getByText(text, { exact: true });
+    // A page drawn again (after a zoom) shows its text once its new drawing is in place.
+    await line.waitFor();
+    const box = await line.boundingBox();
     if (box === null) throw new Error(`"${text}" is not on screen`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }

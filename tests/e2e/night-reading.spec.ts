@@ -3,12 +3,16 @@ import { ReaderPage, expect, test, type AppPage } from './fixtures.ts';
 
 const NOVEL = 'The Lantern Keeper';
 
-/** The mean brightness, 0 to 255, of the drawn first page. */
+/**
+ * The mean brightness, 0 to 255, of the drawn first page; NaN, which passes no bound, while its
+ * canvas is being replaced by a new drawing (the old one is emptied as the new one takes its place).
+ */
 function pageBrightness(reader: ReaderPage): Promise<number> {
   return reader
     .pageCanvas(1)
     .first()
     .evaluate((canvas: HTMLCanvasElement) => {
+      if (canvas.width === 0 || canvas.height === 0) return NaN;
       const context = canvas.getContext('2d');
       if (context === null) return -1;
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);

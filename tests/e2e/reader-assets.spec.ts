@@ -175,3 +175,72 @@ test.describe('the reader assets', () => {
     ).toBe(false);
   });
 });
+
+/** Asks the service worker, as the app does, whether it holds the reader's code. */
+async function coreHeld(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const channel = new MessageChannel();
+    const answered = new Promise<{ held: boolean }>(
+      (resolve) => (channel.port1.onmessage = (event) => resolve(event.data)),
+    );
+    navigator.serviceWorker.controller?.postMessage({ type: 'reader-core-held' }, [channel.port2]);
+    return (await answered).held;
+  });
+}
+
+/** Resolves when pdf.js's document worker starts in the page. */
+function readerStarted(page: Page): Promise<unknown> {
+  return page.waitForEvent('worker', {
+    predicate: (worker) => worker.url().includes('/pdfjs/core/pdf.worker'),
+  });
+}
+
+test.describe('the reader started from the detail page', () => {
+  test('on an unmetered link it starts while the page is idle, before "Read"', async ({
+    app,
+    page,
+  }) => {
+    await link(page, 'wifi');
+    await startControlled(page, () => app.start());
+    const started = readerStarted(page);
+    await new ReaderPage(page).openNovel('The Lantern Keeper');
+    await page.clock.runFor(2000);
+    await started;
+  });
+
+  test('on a metered first visit nothing of it is fetched before "Read"', async ({ app, page }) => {
+    await link(page, undefined);
+    await startControlled(page, () => app.start());
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/pdfjs/')) fetched.push(request.url());
+    });
+    const reader = new ReaderPage(page);
+    await reader.openNovel('The Lantern Keeper');
+    await page.clock.runFor(2000);
+    // The app's own question went to the service worker first, so it has its answer by now.
+    expect(await coreHeld(page)).toBe(false);
+    expect(fetched).toEqual([]);
+    const started = readerStarted(page);
+    await reader.read();
+    await started;
+  });
+
+  test('once its code is kept, a later visit on a metered link starts it before "Read"', async ({
+    app,
+    page,
+  }) => {
+    await link(page, undefined);
+    await startControlled(page, () => app.start());
+    const reader = new ReaderPage(page);
+    await reader.openReader('The Lantern Keeper');
+    await expect(reader.pageCanvas(1)).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => coreHeld(page)).toBe(true);
+    await app.start();
+    await expect(page.locator('.novel-card').first()).toBeVisible();
+    const started = readerStarted(page);
+    await reader.openNovel('The Lantern Keeper');
+    await page.clock.runFor(2000);
+    await started;
+  });
+});

@@ -21,3 +21,14 @@ export interface CacheReaderAssetsRequest {
 }
 
 export type CacheReaderAssetsReply = { ok: true } | { ok: false; error: string };
+
+/** Message a page posts to the service worker to learn whether it holds the reader's code. */
+export const READER_CORE_HELD = 'reader-core-held';
+
+export interface ReaderCoreHeldRequest {
+  type: typeof READER_CORE_HELD;
+}
+
+export interface ReaderCoreHeldReply {
+  held: boolean;
+}

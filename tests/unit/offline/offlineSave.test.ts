@@ -7,6 +7,8 @@ import {
   type DownloadTask,
   type TaskStatusCode,
 } from '../../../src/platform/downloadManager.ts';
+import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
+import { FakeReaderReadiness } from '../../../src/platform/fakes/fakeReaderReadiness.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { _DetailPageState, type DetailRoutes } from '../../../src/reading/detailPageState.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
@@ -46,6 +48,7 @@ function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
       nativeAds: quietAdUnit(),
       readingPlace: () => Promise.resolve(null),
       savedCopy: () => Promise.resolve(null),
+      reader: { viewer: new FakePdfViewer(), readiness: new FakeReaderReadiness() },
       makeSave: (saved, onChange) =>
         new OfflineSave(
           saved,

@@ -2,17 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
   CacheReaderAssetsReply,
   CacheReaderAssetsRequest,
+  ReaderCoreHeldReply,
+  ReaderCoreHeldRequest,
 } from '../../../src/platform/pdf/assets.ts';
 import {
   cacheReaderAssets,
+  readerCoreHeld,
   warmReaderAssets,
 } from '../../../src/platform/browser/pdf/readerAssets.ts';
 
+type Request = CacheReaderAssetsRequest | ReaderCoreHeldRequest;
+
 /** A service worker container whose active worker answers every request with `reply`. */
-function workers(reply: CacheReaderAssetsReply | null, registered = true) {
-  const asked: CacheReaderAssetsRequest[] = [];
+function workers(reply: CacheReaderAssetsReply | ReaderCoreHeldReply | null, registered = true) {
+  const asked: Request[] = [];
   const active = {
-    postMessage(message: CacheReaderAssetsRequest, [port]: MessagePort[]) {
+    postMessage(message: Request, [port]: MessagePort[]) {
       asked.push(message);
       if (reply === null) port?.close();
       else port?.postMessage(reply);
@@ -74,5 +79,22 @@ describe('warmReaderAssets', () => {
     expect(asked).toEqual([]);
     await vi.runAllTimersAsync();
     expect(asked).toEqual(expected);
+  });
+});
+
+describe('readerCoreHeld', () => {
+  it.each([
+    ['the worker holds the reader', { held: true }, true, true],
+    ['the worker lacks a file of it', { held: false }, true, false],
+    ['no service worker is registered', { held: true }, false, false],
+  ])('when %s, answers accordingly', async (_name, reply, registered, held) => {
+    const { container } = workers(reply, registered);
+    await expect(readerCoreHeld(container)).resolves.toBe(held);
+  });
+
+  it('asks the worker whether it holds the reader', async () => {
+    const { asked, container } = workers({ held: true });
+    await readerCoreHeld(container);
+    expect(asked).toEqual([{ type: 'reader-core-held' }]);
   });
 });

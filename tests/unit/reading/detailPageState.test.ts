@@ -6,6 +6,8 @@ import {
   type PageSave,
 } from '../../../src/reading/detailPageState.ts';
 import type { ReadingPlace } from '../../../src/widgets/readingPlace.ts';
+import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
+import { FakeReaderReadiness } from '../../../src/platform/fakes/fakeReaderReadiness.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
@@ -48,8 +50,12 @@ let save: ScriptedSave | undefined;
 /** Where each novel was left, and which have a saved copy, by address. */
 let places: Map<string, ReadingPlace>;
 let copies: Set<string>;
+let viewer: FakePdfViewer;
+let readiness: FakeReaderReadiness;
 
 beforeEach(() => {
+  viewer = new FakePdfViewer();
+  readiness = new FakeReaderReadiness();
   places = new Map();
   copies = new Set();
   events = [];
@@ -70,6 +76,7 @@ function page(novel: NovelMap = RAAT, dbParam: unknown = 'zerin_data'): _DetailP
       nativeAds: quietAdUnit(),
       readingPlace: (address) => Promise.resolve(places.get(address) ?? null),
       savedCopy: (address) => Promise.resolve(copies.has(address) ? new Blob(['%PDF-']) : null),
+      reader: { viewer, readiness },
       makeSave: (_novel, onChange) => (save = new ScriptedSave(onChange)),
     },
     recordingRoutes<DetailRoutes>(),
@@ -159,5 +166,55 @@ describe('detail page lines', () => {
     save?.report(false, 100, null);
     await settle();
     expect(state.savedOffline).toBe(true);
+  });
+});
+
+describe('detail page starting the reader early', () => {
+  it.each([
+    ['its code is kept on the device', { local: true, unmetered: false }, 1],
+    ['the link is unmetered', { local: false, unmetered: true }, 1],
+    [
+      'its code is not kept and the link may cost (a first visit on mobile data)',
+      { local: false, unmetered: false },
+      0,
+    ],
+  ])('when %s, starts it at the first idle moment: %i time(s)', async (_name, knobs, starts) => {
+    Object.assign(readiness, knobs);
+    page();
+    await settle();
+    expect(viewer.warmedUp).toBe(0);
+    readiness.goIdle();
+    await settle();
+    expect(viewer.warmedUp).toBe(starts);
+  });
+
+  it('starts nothing when the kept code cannot be looked up', async () => {
+    readiness.failLocal = true;
+    page();
+    readiness.goIdle();
+    await settle();
+    expect([readiness.localChecks, viewer.warmedUp]).toEqual([1, 0]);
+  });
+
+  it('starts nothing once the page is closed, idle or not', async () => {
+    readiness.local = true;
+    page().dispose();
+    expect(readiness.waiting).toBe(0);
+    const late = page();
+    readiness.goIdle();
+    late.dispose();
+    await settle();
+    expect(viewer.warmedUp).toBe(0);
+  });
+
+  it('waits for the page to be idle once per page, not at each return to it', async () => {
+    readiness.unmetered = true;
+    const state = page();
+    state.returnedTo();
+    state.returnedTo();
+    expect(readiness.waiting).toBe(1);
+    readiness.goIdle();
+    await settle();
+    expect(viewer.warmedUp).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { BrowserDocumentFetcher } from './browserDocumentFetcher.ts';
+import { browserReaderReadiness } from './browserReaderReadiness.ts';
 import { CacheStorageDocuments } from './cacheStorageDocuments.ts';
 import { PdfjsOnDemand } from './pdfjsOnDemand.ts';
 import type { ReaderPlatform } from '../../pdf/readerPlatform.ts';
@@ -9,5 +10,6 @@ export function createBrowserReader(): ReaderPlatform {
     viewer: new PdfjsOnDemand(),
     cache: new CacheStorageDocuments(),
     fetcher: new BrowserDocumentFetcher(),
+    readiness: browserReaderReadiness,
   };
 }

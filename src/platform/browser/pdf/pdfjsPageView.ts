@@ -1,41 +1,28 @@
 // pdf.js first: its viewer reads the global that this import sets.
 import {
+  AnnotationEditorType,
   AnnotationMode,
-  GlobalWorkerOptions,
   InvalidPDFException,
   PasswordException,
   PDFDataRangeTransport,
-  PDFWorker,
   getDocument,
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
 import { EventBus, PDFViewer, SimpleLinkService } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { PDF_ASSETS_DIR } from '../../pdf/assets.ts';
 import type { PageLook, PdfView } from '../../pdf/documentViewer.ts';
 import type { DocumentSource } from '../../pdf/documentSource.ts';
 import { PAGE_MARK } from '../../pdf/marks.ts';
 import { PdfjsNight } from './pdfjsNight.ts';
+import { namePages, noTranslation } from './pdfjsPageNames.ts';
+import { startWorkers } from './pdfjsWorkers.ts';
 import { PdfjsZoom } from './pdfjsZoom.ts';
 import { deviceRenderLimits } from './renderLimits.ts';
 import './pdfjsPageView.css';
 
-GlobalWorkerOptions.workerSrc = workerSrc;
-
 /** pdf.js asks for the document in parts of this size. */
 const CHUNK_SIZE = 65_536;
-
-let sharedWorker: PDFWorker | null = null;
-
-/**
- * One pdf.js worker serves every document of the session: it starts while the first novel is
- * still downloading, and later openings skip its start-up.
- */
-export function startWorker(): PDFWorker {
-  if (sharedWorker === null || sharedWorker.destroyed) sharedWorker = new PDFWorker();
-  return sharedWorker;
-}
 
 function assetUrl(kind: string): string {
   return new URL(`${import.meta.env.BASE_URL}${PDF_ASSETS_DIR}/${kind}/`, document.baseURI).href;
@@ -149,6 +136,9 @@ export async function openPdfjsView(
     linkService,
     removePageBorders: true,
     annotationMode: AnnotationMode.ENABLE,
+    // A reader does not edit: no editing layer on any page.
+    annotationEditorMode: AnnotationEditorType.DISABLE,
+    l10n: noTranslation,
     enableAutoLinking: false,
     maxCanvasPixels: limits.canvasPixels,
   });
@@ -179,7 +169,7 @@ export async function openPdfjsView(
     // whole large file; the rest of the file comes from the cache once it is in.
     disableAutoFetch: true,
     disableStream: true,
-    worker: startWorker(),
+    worker: startWorkers(),
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),
@@ -189,6 +179,7 @@ export async function openPdfjsView(
   const zoom = new PdfjsZoom(viewer, container, pages);
   const laidOut = new Promise<void>((resolve) => {
     eventBus.on('pagesinit', () => {
+      namePages(pages);
       zoom.fit();
       resolve();
     });

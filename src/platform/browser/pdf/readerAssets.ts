@@ -1,8 +1,11 @@
 import {
   CACHE_READER_ASSETS,
+  READER_CORE_HELD,
   type CacheReaderAssetsReply,
   type CacheReaderAssetsRequest,
   type ReaderAssetSet,
+  type ReaderCoreHeldReply,
+  type ReaderCoreHeldRequest,
 } from '../../pdf/assets.ts';
 
 type Workers = Pick<ServiceWorkerContainer, 'getRegistration' | 'ready'>;
@@ -14,29 +17,53 @@ function serviceWorkers(): Workers | undefined {
 }
 
 /**
+ * Posts `request` to the active service worker and resolves with its answer, or with undefined
+ * where no service worker is registered. Rejects when the worker stops before it answers.
+ */
+async function askWorker<Reply>(
+  request: CacheReaderAssetsRequest | ReaderCoreHeldRequest,
+  workers: Workers | undefined,
+): Promise<Reply | undefined> {
+  if (workers === undefined || (await workers.getRegistration()) === undefined) return undefined;
+  const worker = (await workers.ready).active;
+  if (worker === null) return undefined;
+  const channel = new MessageChannel();
+  const answered = new Promise<Reply>((resolve, reject) => {
+    channel.port1.onmessage = ({ data }: MessageEvent<Reply>) => resolve(data);
+    channel.port1.addEventListener('close', () => reject(new Error('No answer')));
+  });
+  worker.postMessage(request, [channel.port2]);
+  try {
+    return await answered;
+  } finally {
+    channel.port1.close();
+  }
+}
+
+/**
  * Asks the service worker to keep `set` locally and resolves once it has. With no service
  * worker there is no offline reading to prepare, so it resolves at once.
  */
 async function askToKeep(set: ReaderAssetSet, workers: Workers | undefined): Promise<void> {
-  if (workers === undefined || (await workers.getRegistration()) === undefined) return;
-  const worker = (await workers.ready).active;
-  if (worker === null) return;
-  const channel = new MessageChannel();
-  const answered = new Promise<void>((resolve, reject) => {
-    channel.port1.onmessage = ({ data }: MessageEvent<CacheReaderAssetsReply>) => {
-      if (data.ok) resolve();
-      else reject(new Error(`Reader assets not kept: ${data.error}`));
-    };
-    // The worker was stopped before it answered.
-    channel.port1.addEventListener('close', () => reject(new Error('Reader assets not kept')));
+  const reply = await askWorker<CacheReaderAssetsReply>(
+    { type: CACHE_READER_ASSETS, set },
+    workers,
+  ).catch(() => {
+    throw new Error('Reader assets not kept');
   });
-  const request: CacheReaderAssetsRequest = { type: CACHE_READER_ASSETS, set };
-  worker.postMessage(request, [channel.port2]);
-  try {
-    await answered;
-  } finally {
-    channel.port1.close();
-  }
+  if (reply !== undefined && !reply.ok) throw new Error(`Reader assets not kept: ${reply.error}`);
+}
+
+/**
+ * Whether the service worker holds the reader's code (pdf.js, its workers, its viewer and their
+ * styles), so that starting the reader fetches nothing. False with no service worker: what the
+ * browser's own cache holds cannot be told.
+ */
+export async function readerCoreHeld(
+  workers: Workers | undefined = serviceWorkers(),
+): Promise<boolean> {
+  const reply = await askWorker<ReaderCoreHeldReply>({ type: READER_CORE_HELD }, workers);
+  return reply?.held === true;
 }
 
 /**
@@ -53,8 +80,14 @@ interface LinkInfo {
   readonly saveData?: boolean;
 }
 
+function browserLink(): LinkInfo | undefined {
+  return typeof navigator === 'undefined'
+    ? undefined
+    : (navigator as { connection?: LinkInfo }).connection;
+}
+
 /** A link the browser says costs nothing per byte, with no data saver asked for. */
-function isUnmetered(link: LinkInfo | undefined): boolean {
+export function isUnmetered(link: LinkInfo | undefined = browserLink()): boolean {
   return link?.saveData !== true && (link?.type === 'wifi' || link?.type === 'ethernet');
 }
 
@@ -67,9 +100,7 @@ function isUnmetered(link: LinkInfo | undefined): boolean {
  */
 export function warmReaderAssets(
   workers: Workers | undefined = serviceWorkers(),
-  link = typeof navigator === 'undefined'
-    ? undefined
-    : (navigator as { connection?: LinkInfo }).connection,
+  link = browserLink(),
 ): void {
   if (!isUnmetered(link)) return;
   // A file that fails here is fetched again when a document needs it.
