@@ -181,7 +181,8 @@ async function coreHeld(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     const channel = new MessageChannel();
     const answered = new Promise<{ held: boolean }>(
-      (resolve) => (channel.port1.onmessage = (event) => resolve(event.data)),
+      (resolve) =>
+        (channel.port1.onmessage = (event: MessageEvent<{ held: boolean }>) => resolve(event.data)),
     );
     navigator.serviceWorker.controller?.postMessage({ type: 'reader-core-held' }, [channel.port2]);
     return (await answered).held;
