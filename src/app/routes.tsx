@@ -12,12 +12,10 @@ import {
   privacyPolicyUrl,
   storeWebUrl,
 } from '../config.ts';
-import { Downloads } from '../offline/Downloads.tsx';
 import { OfflineSave } from '../offline/offlineSave.ts';
 import { cacheReaderAssets, warmReaderAssets } from '../platform/browser/pdf/readerAssets.ts';
 import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
-import { Pdf } from '../reading/Pdf.tsx';
 import { readingPlaces } from '../widgets/readingPlace.ts';
 import type { NovelFiles } from '../reading/novelFiles.ts';
 import { MyDrawer } from '../screens/Drawer.tsx';
@@ -25,9 +23,17 @@ import { Dummy_Result } from '../screens/DummyResult.tsx';
 import { DummyScreen } from '../screens/DummyScreen.tsx';
 import { SearchData } from '../screens/Search.tsx';
 import { Suggestion } from '../screens/Suggestion.tsx';
+import { lazyScreen } from '../ui/lazyScreen.tsx';
 import type { MessageArea } from '../ui/messages.ts';
 import { MyHomePage } from './home/MyHomePage.tsx';
 import { Splash_Screen } from './splash/SplashScreen.tsx';
+
+// The reader and the saved novels are not part of a start on the home page, so their code is
+// fetched apart: the reader's as soon as a novel's page opens, the saved novels' when asked for.
+const Pdf = lazyScreen(() => import('../reading/Pdf.tsx').then((module) => module.Pdf));
+const Downloads = lazyScreen(() =>
+  import('../offline/Downloads.tsx').then((module) => module.Downloads),
+);
 
 /** Every screen of the app, by name; each screen is handed the destinations it leads to. */
 export interface AppRoutes {
@@ -110,42 +116,45 @@ export function createRoutes({
       />
     ),
     saved: () => (
-      <Downloads
+      <Downloads.View
         deps={{ downloads, ports, share, storage, lifecycle, nativeAds }}
         routes={routes}
       />
     ),
-    detail: (novel) => (
-      <DetailPage
-        novel={novel}
-        deps={{
-          dbParam,
-          ads,
-          nativeAds,
-          readingPlace,
-          savedCopy: novels.savedCopy,
-          reader,
-          makeSave: (saved, onChange) =>
-            new OfflineSave(
-              saved,
-              {
-                downloads,
-                keeper: novels,
-                ports,
-                permission,
-                ads,
-                messages,
-                keepReaderAssets: () => cacheReaderAssets(),
-                freeReadingCache: (bytes) => novels.giveWay(bytes),
-              },
-              onChange,
-            ),
-        }}
-        routes={routes}
-      />
-    ),
+    detail: (novel) => {
+      Pdf.preload();
+      return (
+        <DetailPage
+          novel={novel}
+          deps={{
+            dbParam,
+            ads,
+            nativeAds,
+            readingPlace,
+            savedCopy: novels.savedCopy,
+            reader,
+            makeSave: (saved, onChange) =>
+              new OfflineSave(
+                saved,
+                {
+                  downloads,
+                  keeper: novels,
+                  ports,
+                  permission,
+                  ads,
+                  messages,
+                  keepReaderAssets: () => cacheReaderAssets(),
+                  freeReadingCache: (bytes) => novels.giveWay(bytes),
+                },
+                onChange,
+              ),
+          }}
+          routes={routes}
+        />
+      );
+    },
     reader: (pdfUrl, novelTitle) => (
-      <Pdf
+      <Pdf.View
         pdfUrl={pdfUrl}
         novelTitle={novelTitle}
         deps={{

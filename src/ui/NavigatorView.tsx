@@ -17,6 +17,24 @@ function moveFocus(move: FocusMove, frame: HTMLElement): void {
 }
 
 /**
+ * Carries out `move` once the screen has drawn its heading: at once, or for a screen whose code
+ * is still on its way, when the heading appears. Returns what stops the wait.
+ */
+function moveFocusOnceDrawn(move: FocusMove, frame: HTMLElement): () => void {
+  if (move.kind !== 'heading' || frame.querySelector('h1') !== null) {
+    moveFocus(move, frame);
+    return () => undefined;
+  }
+  const drawn = new MutationObserver(() => {
+    if (frame.querySelector('h1') === null) return;
+    drawn.disconnect();
+    moveFocus(move, frame);
+  });
+  drawn.observe(frame, { childList: true, subtree: true });
+  return () => drawn.disconnect();
+}
+
+/**
  * Every screen of the stack stays mounted with its state; only the top one is in view. Each
  * screen learns its place: whether it is on top and whether a screen lies below it.
  */
@@ -25,10 +43,14 @@ export function NavigatorView({ nav, appName }: { nav: Navigator; appName: strin
   const frames = useRef(new Map<number, HTMLDivElement>());
   const screens = routes.filter((route) => route.element !== null);
   const top = screens[screens.length - 1];
+  // A wait outlives the effect's clean-up, which StrictMode runs at once; the next move ends it.
+  const waiting = useRef<() => void>(() => undefined);
   useEffect(() => {
     const move = nav.takeFocusMove();
     const frame = top === undefined ? undefined : frames.current.get(top.key);
-    if (move !== null && frame !== undefined) moveFocus(move, frame);
+    if (move === null || frame === undefined) return;
+    waiting.current();
+    waiting.current = moveFocusOnceDrawn(move, frame);
   }, [nav, routes, top]);
   return (
     <>
