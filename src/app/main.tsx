@@ -10,6 +10,7 @@ import { createBrowserPlatform } from './browserPlatform.ts';
 import { FramedNotice } from './FramedNotice.tsx';
 import { framedByAnotherOrigin } from './frameGuard.ts';
 import { createAppRoot, MyApp } from './MyApp.tsx';
+import { preloadScreens } from './routes.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
 
 function rootElement(): HTMLElement {
@@ -40,6 +41,17 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  afterFirstScreen(preloadScreens);
+}
+
+/** Runs `work` once the page has loaded and the browser is idle, after the first screen. */
+function afterFirstScreen(work: () => void): void {
+  const idle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 0);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 void main();

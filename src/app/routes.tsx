@@ -29,11 +29,20 @@ import { MyHomePage } from './home/MyHomePage.tsx';
 import { Splash_Screen } from './splash/SplashScreen.tsx';
 
 // The reader and the saved novels are not part of a start on the home page, so their code is
-// fetched apart: the reader's as soon as a novel's page opens, the saved novels' when asked for.
+// fetched apart, once the first screen is up (the reader's at once when a novel's page opens).
 const Pdf = lazyScreen(() => import('../reading/Pdf.tsx').then((module) => module.Pdf));
 const Downloads = lazyScreen(() =>
   import('../offline/Downloads.tsx').then((module) => module.Downloads),
 );
+
+/**
+ * Fetches the code of the screens left out of the start-up script, so that they open at once,
+ * and with no network even where no service worker keeps them (a first visit cut short).
+ */
+export function preloadScreens(): void {
+  Pdf.preload();
+  Downloads.preload();
+}
 
 /** Every screen of the app, by name; each screen is handed the destinations it leads to. */
 export interface AppRoutes {
