@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useInputKind } from '../ui/inputKind.ts';
 import { FullScreenLayerView } from '../ui/FullScreenLayerView.tsx';
+import { cacheReaderAssets, warmReaderAssets } from '../platform/browser/pdf/readerAssets.ts';
 import { platform } from '../platform/platform.ts';
 import { NovelFiles } from '../reading/novelFiles.ts';
 import { MessageArea } from '../ui/messages.ts';
@@ -39,6 +40,7 @@ export function createAppRoot(): AppRoot {
     catalogue: utils(),
     ads: Ads(),
     messages,
+    readerAssets: { warm: () => warmReaderAssets(), keepAll: () => cacheReaderAssets() },
     startNovel,
   });
   const nav = new Navigator(routes.splash());

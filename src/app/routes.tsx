@@ -1,31 +1,14 @@
 import type { ReactNode } from 'react';
-import type { AdManager } from '../ads/AdsManager.ts';
 import type { NovelMap } from '../catalogue/DataModel.ts';
-import type { Utils } from '../catalogue/utils.ts';
-import type { AdUnit } from '../ads/adPlacement.ts';
-import {
-  adUnits,
-  appStoreId,
-  chatLinkBase,
-  developerStoreId,
-  makerNumber,
-  privacyPolicyUrl,
-  storeWebUrl,
-} from '../config.ts';
-import { OfflineSave } from '../offline/offlineSave.ts';
-import { cacheReaderAssets, warmReaderAssets } from '../platform/browser/pdf/readerAssets.ts';
-import type { Platform } from '../platform/platform.ts';
 import { DetailPage } from '../reading/DetailPage.tsx';
-import { readingPlaces } from '../widgets/readingPlace.ts';
-import type { NovelFiles } from '../reading/novelFiles.ts';
 import { MyDrawer } from '../screens/Drawer.tsx';
 import { Dummy_Result } from '../screens/DummyResult.tsx';
 import { DummyScreen } from '../screens/DummyScreen.tsx';
 import { SearchData } from '../screens/Search.tsx';
 import { Suggestion } from '../screens/Suggestion.tsx';
 import { lazyScreen } from '../ui/lazyScreen.tsx';
-import type { MessageArea } from '../ui/messages.ts';
 import { MyHomePage } from './home/MyHomePage.tsx';
+import { screenDeps, type AppServices } from './screenDeps.ts';
 import { Splash_Screen } from './splash/SplashScreen.tsx';
 
 // The reader and the saved novels are not part of a start on the home page, so their code is
@@ -58,149 +41,27 @@ export interface AppRoutes {
   readonly drawer: () => ReactNode;
 }
 
-export interface AppServices {
-  readonly device: Platform;
-  /** The one home of the novels' bytes: saved novels and reading copies. */
-  readonly novels: NovelFiles;
-  readonly catalogue: Utils;
-  readonly ads: AdManager;
-  readonly messages: MessageArea;
-  /** The novel the app was opened at, if any (`/?novel=<id>`). */
-  readonly startNovel?: () => number | undefined;
-}
-
-/** The route table: builds each screen with its collaborators. */
-export function createRoutes({
-  device,
-  novels,
-  catalogue,
-  ads,
-  messages,
-  startNovel,
-}: AppServices): AppRoutes {
-  const {
-    downloads,
-    ports,
-    permission,
-    share,
-    launcher,
-    connectivity,
-    reader,
-    storage,
-    lifecycle,
-  } = device;
-  const dbParam = (): unknown => catalogue.dbParam;
-  const adsOf = (unitId: string): AdUnit => ({ sdk: device.ads, unitId });
-  const readingPlace = readingPlaces(device.positions, device.readingLog);
-  const banner = adsOf(adUnits.banner);
-  const nativeAds = adsOf(adUnits.native);
+/** The route table: each screen with its collaborators (`screenDeps`) and its destinations. */
+export function createRoutes(services: AppServices): AppRoutes {
   const routes: AppRoutes = {
-    splash: () => (
-      <Splash_Screen connectivity={connectivity} catalogue={catalogue} routes={routes} />
-    ),
-    home: () => (
-      <MyHomePage
-        deps={{
-          connectivity,
-          lifecycle,
-          catalogue,
-          ads,
-          banner,
-          nativeAds,
-          readingLog: device.readingLog,
-          readingPlace,
-          warmReader: () => warmReaderAssets(),
-          startNovel,
-        }}
-        drawer={routes.drawer()}
-        routes={routes}
-      />
-    ),
-    fallback: () => (
-      <DummyScreen
-        connectivity={connectivity}
-        drawer={routes.drawer()}
-        nativeAds={nativeAds}
-        routes={routes}
-      />
-    ),
-    saved: () => (
-      <Downloads.View
-        deps={{ downloads, ports, share, storage, lifecycle, nativeAds }}
-        routes={routes}
-      />
-    ),
+    splash: () => <Splash_Screen {...deps.splash} routes={routes} />,
+    home: () => <MyHomePage deps={deps.home} drawer={routes.drawer()} routes={routes} />,
+    fallback: () => <DummyScreen {...deps.fallback} drawer={routes.drawer()} routes={routes} />,
+    saved: () => <Downloads.View deps={deps.saved} routes={routes} />,
     detail: (novel) => {
       Pdf.preload();
-      return (
-        <DetailPage
-          novel={novel}
-          deps={{
-            dbParam,
-            ads,
-            nativeAds,
-            readingPlace,
-            savedCopy: novels.savedCopy,
-            reader,
-            makeSave: (saved, onChange) =>
-              new OfflineSave(
-                saved,
-                {
-                  downloads,
-                  keeper: novels,
-                  ports,
-                  permission,
-                  ads,
-                  messages,
-                  keepReaderAssets: () => cacheReaderAssets(),
-                  freeReadingCache: (bytes) => novels.giveWay(bytes),
-                },
-                onChange,
-              ),
-          }}
-          routes={routes}
-        />
-      );
+      return <DetailPage novel={novel} deps={deps.detail} routes={routes} />;
     },
     reader: (pdfUrl, novelTitle) => (
-      <Pdf.View
-        pdfUrl={pdfUrl}
-        novelTitle={novelTitle}
-        deps={{
-          viewer: reader.viewer,
-          sources: novels.sources,
-          routes,
-          banner,
-          positions: device.positions,
-          readingLog: device.readingLog,
-          wakeLock: device.wakeLock,
-          lifecycle,
-          nightReading: device.nightReading,
-        }}
-      />
+      <Pdf.View pdfUrl={pdfUrl} novelTitle={novelTitle} deps={deps.reader} />
     ),
-    search: () => (
-      <SearchData novels={() => catalogue.novels} nativeAds={nativeAds} routes={routes} />
-    ),
-    suggestion: () => <Suggestion deps={{ launcher, chatLinkBase, makerNumber }} />,
+    search: () => <SearchData {...deps.search} routes={routes} />,
+    suggestion: () => <Suggestion deps={deps.suggestion} />,
     episode: (episodeTitle) => (
-      <Dummy_Result
-        episodeTitle={episodeTitle}
-        routes={routes}
-        banner={adsOf(adUnits.fallbackBanner)}
-      />
+      <Dummy_Result episodeTitle={episodeTitle} {...deps.episode} routes={routes} />
     ),
-    drawer: () => (
-      <MyDrawer
-        deps={{
-          dbParam,
-          launcher,
-          share,
-          links: { storeWebUrl, appStoreId, developerStoreId, privacyPolicyUrl },
-        }}
-        routes={routes}
-      />
-    ),
+    drawer: () => <MyDrawer deps={deps.drawer} routes={routes} />,
   };
+  const deps = screenDeps(services, routes);
   return routes;
 }

@@ -6,14 +6,12 @@ import { NovelList } from '../../../src/widgets/NovelList.tsx';
 import { SavedList } from '../../../src/offline/Downloads.tsx';
 import { _DownloadsState, type DownloadsRoutes } from '../../../src/offline/downloadsState.ts';
 import { TaskStatus } from '../../../src/platform/downloadManager.ts';
-import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
-import { FakeStorage } from '../../../src/platform/fakes/fakeStorage.ts';
 import { SearchData } from '../../../src/screens/Search.tsx';
 import type { SearchRoutes } from '../../../src/screens/searchState.ts';
 import { ScreenContextValue } from '../../../src/ui/screenContext.ts';
 import { quietAdUnit } from '../support/adUnits.ts';
+import { fakeScreenDeps } from '../support/appServices.ts';
 import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
-import { offlineFakes } from '../offline/offlineFakes.ts';
 
 const novels = (count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -60,18 +58,10 @@ const lists: [string, (count: number) => string, string][] = [
   [
     'saved novels list',
     (count) => {
-      const { downloads, ports, share } = offlineFakes();
-      const nativeAds = quietAdUnit();
+      const deps = fakeScreenDeps().saved;
       const state = new _DownloadsState(
         recordingScreen().context,
-        {
-          downloads,
-          ports,
-          share,
-          storage: new FakeStorage(),
-          lifecycle: new FakeLifecycle(),
-          nativeAds,
-        },
+        deps,
         recordingRoutes<DownloadsRoutes>(),
       );
       state.taskList = Array.from({ length: count }, (_, i) => ({
@@ -84,7 +74,7 @@ const lists: [string, (count: number) => string, string][] = [
         timeCreated: 1_717_600_000_000,
         reason: null,
       }));
-      return renderToString(<SavedList state={state} nativeAds={nativeAds} />);
+      return renderToString(<SavedList state={state} nativeAds={deps.nativeAds} />);
     },
     'saved-card',
   ],

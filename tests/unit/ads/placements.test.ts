@@ -1,27 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AdManager } from '../../../src/ads/AdsManager.ts';
+import type { AdManager } from '../../../src/ads/AdsManager.ts';
 import { _NativeAdClassState } from '../../../src/ads/nativeAdClassState.ts';
 import { _MyHomePageState, type HomeRoutes } from '../../../src/app/home/myHomePageState.ts';
-import { GET_ALL_NOVEL, Utils } from '../../../src/catalogue/utils.ts';
+import { GET_ALL_NOVEL } from '../../../src/catalogue/utils.ts';
+import { adUnits } from '../../../src/config.ts';
 import type { NativeFactoryId } from '../../../src/platform/ads.ts';
 import type { Connectivity } from '../../../src/platform/connectivity.ts';
 import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
-import { FakeDownloadManager } from '../../../src/platform/fakes/fakeDownloadManager.ts';
-import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
-import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
-import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
-import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
-import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
-import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
-import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
-import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
-import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
-import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
+import { fakePlatform } from '../../../src/platform/fakes/fakePlatform.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
-import { NovelFiles } from '../../../src/reading/novelFiles.ts';
 import { _PdfState } from '../../../src/reading/pdfState.ts';
 import { _Dummy_ResultState } from '../../../src/screens/dummyResultState.ts';
+import { fakeScreenDeps, fakeServices } from '../support/appServices.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
 let sdk: FakeAds;
@@ -35,75 +26,55 @@ beforeEach(() => {
 
 const HOST = {} as HTMLElement;
 
+/** The home page over fakes; the ads manager may be a recording one. */
 function homeWith(
   ads: FakeAds,
   connectivity: Connectivity,
-  manager: Pick<AdManager, 'createInterstitialAd' | 'showInterstitialAd'> = new AdManager(ads, {
-    appOpen: 'o',
-    interstitial: 'i',
-  }),
+  manager?: Pick<AdManager, 'createInterstitialAd' | 'showInterstitialAd'>,
 ) {
-  const http = new FakeHttpClient();
-  http.json(GET_ALL_NOVEL, []);
-  const catalogue = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
+  const device = fakePlatform({ ads });
+  device.http.json(GET_ALL_NOVEL, []);
+  const deps = fakeScreenDeps(fakeServices({ device })).home;
   const state = new _MyHomePageState(
     recordingScreen().context,
-    {
-      connectivity,
-      lifecycle: new FakeLifecycle(),
-      catalogue,
-      ads: manager,
-      readingLog: new FakeReadingLog(),
-      readingPlace: () => Promise.resolve(null),
-      warmReader: () => undefined,
-      banner: { sdk: ads, unitId: 'main-banner' },
-      nativeAds: { sdk: ads, unitId: 'native' },
-    },
+    { ...deps, connectivity, ...(manager === undefined ? {} : { ads: manager }) },
     recordingRoutes<HomeRoutes>(),
   );
-  return { state, http };
+  return { state, http: device.http };
 }
+
+/** Every screen's collaborators over fakes, with the test's ads network. */
+const withAds = () => fakeScreenDeps(fakeServices({ device: fakePlatform({ ads: sdk }) }));
 
 /** The three screens that carry a banner, each with its unit and its failure text. */
 const bannerScreens = [
   {
     name: 'home page',
-    unit: 'main-banner',
+    unit: adUnits.banner,
     failure: 'Failed to load a BannerAd: No fill',
     open: () => homeWith(sdk, new FakeConnectivity('wifi')).state,
   },
   {
     name: 'reader',
-    unit: 'main-banner',
+    unit: adUnits.banner,
     failure: 'Failed to load a banner ad: No fill',
     open: () =>
       new _PdfState('https://novels.example/raat.pdf', 'Raat', {
+        ...withAds().reader,
         context: recordingScreen().context,
-        viewer: new FakePdfViewer(),
-        sources: new NovelFiles({
-          downloads: new FakeDownloadManager(),
-          cache: new FakeDocumentCache(),
-          fetcher: new FakeDocumentFetcher(),
-          now: Date.now,
-        }).sources,
-        routes: recordingRoutes(),
-        positions: new FakeReadingPositions(),
-        readingLog: new FakeReadingLog(),
-        wakeLock: new FakeWakeLock(),
-        lifecycle: new FakeLifecycle(),
-        nightReading: new FakeNightReading(),
-        banner: { sdk, unitId: 'main-banner' },
       }),
   },
   {
     name: 'fallback waiting page',
-    unit: 'fallback-banner',
+    unit: adUnits.fallbackBanner,
     failure: 'Failed to load a banner ad: No fill',
     open: () =>
-      new _Dummy_ResultState('Novel Epi 1', recordingScreen().context, recordingRoutes(), {
-        sdk,
-        unitId: 'fallback-banner',
-      }),
+      new _Dummy_ResultState(
+        'Novel Epi 1',
+        recordingScreen().context,
+        recordingRoutes(),
+        withAds().episode.banner,
+      ),
   },
 ];
 

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdManager } from '../../../src/ads/AdsManager.ts';
 import { _MyHomePageState, type HomeRoutes } from '../../../src/app/home/myHomePageState.ts';
-import { GET_ALL_NOVEL, Utils } from '../../../src/catalogue/utils.ts';
-import { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
+import { GET_ALL_NOVEL, type Utils } from '../../../src/catalogue/utils.ts';
+import type { FakeAds } from '../../../src/platform/fakes/fakeAds.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
-import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
-import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
-import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
-import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
-import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
-import { readingPlaces } from '../../../src/widgets/readingPlace.ts';
+import type { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
+import type { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { fakePlatform, type FakePlatform } from '../../../src/platform/fakes/fakePlatform.ts';
+import type { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
+import type { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
 import type { HttpResponse } from '../../../src/platform/http.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
+import { fakeScreenDeps, fakeServices, type FakeServices } from '../support/appServices.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
 
+let device: FakePlatform;
 let http: FakeHttpClient;
 let connectivity: FakeConnectivity;
 let lifecycle: FakeLifecycle;
 let screen: ReturnType<typeof recordingScreen>;
-let warmed: number;
+let services: FakeServices;
 let sdk: FakeAds;
 let readingLog: FakeReadingLog;
 let positions: FakeReadingPositions;
@@ -28,14 +28,9 @@ const novels = (count: number) =>
 
 beforeEach(() => {
   setLogSink(() => undefined);
-  http = new FakeHttpClient();
-  connectivity = new FakeConnectivity('wifi');
-  lifecycle = new FakeLifecycle();
+  device = fakePlatform({ connectivity: new FakeConnectivity('wifi') });
+  ({ http, connectivity, lifecycle, ads: sdk, readingLog, positions } = device);
   screen = recordingScreen();
-  warmed = 0;
-  sdk = new FakeAds();
-  readingLog = new FakeReadingLog();
-  positions = new FakeReadingPositions();
 });
 
 const posts = () => http.calls.filter((call) => call.method === 'POST').length;
@@ -45,23 +40,12 @@ function home(
   splashAsked = false,
   startNovel?: () => number | undefined,
 ): { state: _MyHomePageState; utils: Utils } {
-  const utils = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
+  services = fakeServices({ device, ...(startNovel === undefined ? {} : { startNovel }) });
+  const utils = services.catalogue;
   if (splashAsked) utils.NovelsData().catch(() => undefined);
-  const ads = new AdManager(sdk, { appOpen: 'o', interstitial: 'i' });
   const state = new _MyHomePageState(
     screen.context,
-    {
-      connectivity,
-      lifecycle,
-      catalogue: utils,
-      ads,
-      banner: { sdk, unitId: 'main-banner' },
-      nativeAds: { sdk, unitId: 'native' },
-      readingLog,
-      readingPlace: readingPlaces(positions, readingLog),
-      warmReader: () => (warmed += 1),
-      ...(startNovel === undefined ? {} : { startNovel }),
-    },
+    fakeScreenDeps(services).home,
     recordingRoutes<HomeRoutes>(),
   );
   state.show();
@@ -81,7 +65,7 @@ describe('home page', () => {
     await settle();
     expect(posts()).toBe(1);
     expect([state.answer, state.connected, utils.novels.length]).toEqual(['arrived', true, 12]);
-    expect(warmed).toBe(1);
+    expect(services.readerAssetCalls.warm).toBe(1);
     expect(sdk.count('interstitial')).toBe(1);
     expect(screen.messages).toEqual([]);
   });
@@ -254,7 +238,7 @@ describe('home page: continue reading', () => {
     const { state } = home();
     await settle();
     await settle();
-    const shows = vi.spyOn(AdManager.prototype, 'showInterstitialAd');
+    const shows = vi.spyOn(services.ads, 'showInterstitialAd');
     state.continueReading();
     expect(screen.pushed).toEqual([{ route: 'reader', args: [pdf(2), 'Novel 2'] }]);
     expect(shows).toHaveBeenCalledTimes(1);

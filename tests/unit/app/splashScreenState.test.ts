@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SPLASH_MS, _Splash_ScreenState } from '../../../src/app/splash/splashScreenState.ts';
-import { GET_ALL_NOVEL, Utils, VIEW_DB_PARAMS } from '../../../src/catalogue/utils.ts';
+import { GET_ALL_NOVEL, VIEW_DB_PARAMS } from '../../../src/catalogue/utils.ts';
 import type { ConnectionType } from '../../../src/platform/connectivity.ts';
 import { FakeConnectivity } from '../../../src/platform/fakes/fakeConnectivity.ts';
 import { FakeHttpClient } from '../../../src/platform/fakes/fakeHttpClient.ts';
-import { FakePush } from '../../../src/platform/fakes/fakePush.ts';
+import { fakePlatform } from '../../../src/platform/fakes/fakePlatform.ts';
 import { HttpError } from '../../../src/platform/http.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
+import { fakeScreenDeps, fakeServices } from '../support/appServices.ts';
 import { recordingScreen } from '../support/screenHarness.ts';
 
 let http: FakeHttpClient;
@@ -22,8 +23,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function splash(connection: ConnectionType): _Splash_ScreenState {
-  const utils = new Utils({ client: http, push: new FakePush(), serverUrl: '', pushAppId: '' });
-  const state = new _Splash_ScreenState(screen.context, new FakeConnectivity(connection), utils, {
+  const device = fakePlatform({ http, connectivity: new FakeConnectivity(connection) });
+  const { connectivity, catalogue } = fakeScreenDeps(fakeServices({ device })).splash;
+  const state = new _Splash_ScreenState(screen.context, connectivity, catalogue, {
     home: () => 'home',
     fallback: () => 'fallback',
     saved: () => 'saved',

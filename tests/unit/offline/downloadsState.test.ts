@@ -7,17 +7,17 @@ import {
   type DownloadsRoutes,
   type EntryControl,
 } from '../../../src/offline/downloadsState.ts';
-import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
-import { FakeStorage } from '../../../src/platform/fakes/fakeStorage.ts';
+import type { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
+import { fakePlatform, type FakePlatform } from '../../../src/platform/fakes/fakePlatform.ts';
+import type { FakeStorage } from '../../../src/platform/fakes/fakeStorage.ts';
 import { MessageArea } from '../../../src/ui/messages.ts';
 import {
   TaskStatus,
   type DownloadTask,
   type TaskStatusCode,
 } from '../../../src/platform/downloadManager.ts';
-import { quietAdUnit } from '../support/adUnits.ts';
+import { fakeScreenDeps, fakeServices } from '../support/appServices.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
-import { offlineFakes, type OfflineFakes } from './offlineFakes.ts';
 
 function task(taskId: string, status: TaskStatusCode, progress = 0): DownloadTask {
   return {
@@ -31,7 +31,7 @@ function task(taskId: string, status: TaskStatusCode, progress = 0): DownloadTas
   };
 }
 
-let device: OfflineFakes;
+let device: FakePlatform;
 let state: _DownloadsState;
 let messages: MessageArea;
 let storage: FakeStorage;
@@ -40,11 +40,10 @@ let lifecycle: FakeLifecycle;
 let recorded: ReturnType<typeof recordingScreen>;
 
 function openScreen(): _DownloadsState {
-  const { downloads, ports, share } = device;
   recorded = recordingScreen();
   const screen = new _DownloadsState(
     { ...recorded.context, messages },
-    { downloads, ports, share, storage, lifecycle, nativeAds: quietAdUnit() },
+    fakeScreenDeps(fakeServices({ device, messages })).saved,
     recordingRoutes<DownloadsRoutes>(),
   );
   screen.show();
@@ -52,10 +51,10 @@ function openScreen(): _DownloadsState {
 }
 
 beforeEach(() => {
-  device = offlineFakes();
+  device = fakePlatform();
+  device.ads.holdPlaced = true;
+  ({ storage, lifecycle } = device);
   messages = new MessageArea();
-  storage = new FakeStorage();
-  lifecycle = new FakeLifecycle();
 });
 
 afterEach(() => {

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NovelMap } from '../../../src/catalogue/DataModel.ts';
-import { OfflineSave, SAVED_DIRECTORY } from '../../../src/offline/offlineSave.ts';
+import { SAVED_DIRECTORY } from '../../../src/offline/offlineSave.ts';
 import { DOWNLOADER_SEND_PORT } from '../../../src/offline/progressPort.ts';
 import {
   TaskStatus,
   type DownloadTask,
   type TaskStatusCode,
 } from '../../../src/platform/downloadManager.ts';
-import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
-import { FakeReaderReadiness } from '../../../src/platform/fakes/fakeReaderReadiness.ts';
+import { fakePlatform, type FakePlatform } from '../../../src/platform/fakes/fakePlatform.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { _DetailPageState, type DetailRoutes } from '../../../src/reading/detailPageState.ts';
-import { quietAdUnit } from '../support/adUnits.ts';
+import { fakeScreenDeps, fakeServices } from '../support/appServices.ts';
 import { recordingRoutes, recordingScreen, settle } from '../support/screenHarness.ts';
-import { offlineFakes, type OfflineFakes } from './offlineFakes.ts';
 
 const NOVEL: NovelMap = {
   id: 1,
@@ -25,49 +23,32 @@ const NOVEL: NovelMap = {
   updated_at: null,
 };
 
-let device: OfflineFakes;
+let device: FakePlatform;
 let screen: ReturnType<typeof recordingScreen>;
 let interstitials: number;
-let kept: number;
+/** How often the reader's assets were asked to be all kept. */
+let readerAssets: { keepAll: number };
 /** What the reading cache was asked to free, and whether it frees anything. */
 let cacheAsked: number[];
 let cacheFrees: boolean;
 let logs: string[];
 let previousSink: (line: string) => void;
 
-/** A detail page whose "Save Offline" is the real save over the fakes. */
+/**
+ * A detail page whose "Save Offline" is the app's own save over the fakes; the interstitial is
+ * counted and the reading cache gives way as the test says.
+ */
 function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
-  const { downloads, ports, permission } = device;
-  const ads = { showInterstitialAd: () => (interstitials += 1) };
+  const services = fakeServices({ device, messages: screen.context.messages });
+  readerAssets = services.readerAssetCalls;
+  vi.spyOn(services.ads, 'showInterstitialAd').mockImplementation(() => void (interstitials += 1));
+  vi.spyOn(services.novels, 'giveWay').mockImplementation(
+    (bytes) => (cacheAsked.push(bytes), Promise.resolve(cacheFrees)),
+  );
   const page = new _DetailPageState(
     novel,
     screen.context,
-    {
-      dbParam: () => 'zerin_data',
-      ads,
-      nativeAds: quietAdUnit(),
-      readingPlace: () => Promise.resolve(null),
-      savedCopy: () => Promise.resolve(null),
-      reader: { viewer: new FakePdfViewer(), readiness: new FakeReaderReadiness() },
-      makeSave: (saved, onChange) =>
-        new OfflineSave(
-          saved,
-          {
-            downloads,
-            keeper: {
-              keep: (request) => downloads.enqueue(request),
-              room: (url) => downloads.room(url),
-            },
-            ports,
-            permission,
-            ads,
-            messages: screen.context.messages,
-            keepReaderAssets: () => ((kept += 1), Promise.resolve()),
-            freeReadingCache: (bytes) => (cacheAsked.push(bytes), Promise.resolve(cacheFrees)),
-          },
-          onChange,
-        ),
-    },
+    fakeScreenDeps(services).detail,
     recordingRoutes<DetailRoutes>(),
   );
   page.show();
@@ -77,10 +58,9 @@ function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
 const texts = () => screen.messages.map((message) => message.text);
 
 beforeEach(() => {
-  device = offlineFakes();
+  device = fakePlatform();
   screen = recordingScreen();
   interstitials = 0;
-  kept = 0;
   cacheAsked = [];
   cacheFrees = true;
   logs = [];
@@ -116,15 +96,20 @@ describe('saving offline: handing the save over', () => {
     expect(request?.url).toBe(NOVEL.n_pdf);
     expect(request?.savedDir).toBe(SAVED_DIRECTORY);
     expect(request?.fileName).toMatch(/^Raat By Zerin Halvani \d{1,3}\.pdf$/);
-    expect([page.saveControl, page.progress, interstitials, kept]).toEqual(['progress', 0, 1, 1]);
+    expect([page.saveControl, page.progress, interstitials, readerAssets.keepAll]).toEqual([
+      'progress',
+      0,
+      1,
+      1,
+    ]);
     expect(texts()).toEqual(['Please Wait ... Getting Ready']);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).not.toBeNull();
     expect(device.downloads.callback).not.toBeNull();
   });
 
   it.each([
-    ['the manager refuses the download', (d: OfflineFakes) => (d.downloads.nextTaskId = null)],
-    ['the enqueue fails', (d: OfflineFakes) => (d.downloads.failNextEnqueue = true)],
+    ['the manager refuses the download', (d: FakePlatform) => (d.downloads.nextTaskId = null)],
+    ['the enqueue fails', (d: FakePlatform) => (d.downloads.failNextEnqueue = true)],
   ])('ends with "Something Went Wrong" when %s', async (_case, arrange) => {
     arrange(device);
     const page = detailPage();

@@ -4,18 +4,18 @@ import {
   FakeDocumentFetcher,
   rangeServer,
 } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
-import { FakeDownloadManager } from '../../../src/platform/fakes/fakeDownloadManager.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
 import { FakeNightReading } from '../../../src/platform/fakes/fakeNightReading.ts';
 import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
+import { fakePlatform } from '../../../src/platform/fakes/fakePlatform.ts';
+import { FakeReaderReadiness } from '../../../src/platform/fakes/fakeReaderReadiness.ts';
 import { FakeReadingPositions } from '../../../src/platform/fakes/fakeReadingPositions.ts';
 import { FakeWakeLock } from '../../../src/platform/fakes/fakeWakeLock.ts';
-import { NovelFiles } from '../../../src/reading/novelFiles.ts';
 import { _PdfState, wholeNumber } from '../../../src/reading/pdfState.ts';
 import { SILENCE_LIMIT_MS } from '../../../src/reading/silenceBound.ts';
-import { quietAdUnit } from '../support/adUnits.ts';
-import { recordingRoutes, recordingScreen } from '../support/screenHarness.ts';
+import { fakeScreenDeps, fakeServices } from '../support/appServices.ts';
+import { recordingScreen } from '../support/screenHarness.ts';
 
 const ADDRESS = 'http://novels.test/files/novels/raat.pdf';
 const HOST = {} as HTMLElement;
@@ -47,23 +47,17 @@ beforeEach(() => {
 });
 
 function reader(address = ADDRESS): _PdfState {
-  const state = new _PdfState(address, 'Raat', {
-    context: screen.context,
-    viewer,
-    sources: new NovelFiles({
-      downloads: new FakeDownloadManager(),
-      cache,
-      fetcher,
-      now: () => 1_000,
-    }).sources,
-    routes: recordingRoutes(),
-    banner: quietAdUnit(),
+  const device = fakePlatform({
+    reader: { viewer, cache, fetcher, readiness: new FakeReaderReadiness() },
     positions,
     wakeLock,
     lifecycle,
     nightReading,
     readingLog,
   });
+  device.ads.holdPlaced = true;
+  const deps = fakeScreenDeps(fakeServices({ device })).reader;
+  const state = new _PdfState(address, 'Raat', { ...deps, context: screen.context });
   state.show();
   return state;
 }
