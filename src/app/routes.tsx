@@ -1,21 +1,28 @@
 import type { ReactNode } from 'react';
 import type { NovelMap } from '../catalogue/DataModel.ts';
-import { DetailPage } from '../reading/DetailPage.tsx';
 import { MyDrawer } from '../screens/Drawer.tsx';
 import { Dummy_Result } from '../screens/DummyResult.tsx';
 import { DummyScreen } from '../screens/DummyScreen.tsx';
-import { SearchData } from '../screens/Search.tsx';
-import { Suggestion } from '../screens/Suggestion.tsx';
 import { lazyScreen } from '../ui/lazyScreen.tsx';
 import { MyHomePage } from './home/MyHomePage.tsx';
 import { screenDeps, type AppServices } from './screenDeps.ts';
 import { Splash_Screen } from './splash/SplashScreen.tsx';
 
-// The reader and the saved novels are not part of a start on the home page, so their code is
-// fetched apart, once the first screen is up (the reader's at once when a novel's page opens).
+// A start shows the splash and then the home list (or the fallback catalogue); the screens they
+// lead to are fetched apart, once the first screen is up (the reader's at once when a novel's
+// page opens).
+const DetailPage = lazyScreen(() =>
+  import('../reading/DetailPage.tsx').then((module) => module.DetailPage),
+);
 const Pdf = lazyScreen(() => import('../reading/Pdf.tsx').then((module) => module.Pdf));
 const Downloads = lazyScreen(() =>
   import('../offline/Downloads.tsx').then((module) => module.Downloads),
+);
+const SearchData = lazyScreen(() =>
+  import('../screens/Search.tsx').then((module) => module.SearchData),
+);
+const Suggestion = lazyScreen(() =>
+  import('../screens/Suggestion.tsx').then((module) => module.Suggestion),
 );
 
 /**
@@ -23,8 +30,7 @@ const Downloads = lazyScreen(() =>
  * and with no network even where no service worker keeps them (a first visit cut short).
  */
 export function preloadScreens(): void {
-  Pdf.preload();
-  Downloads.preload();
+  for (const screen of [DetailPage, Pdf, Downloads, SearchData, Suggestion]) screen.preload();
 }
 
 /** Every screen of the app, by name; each screen is handed the destinations it leads to. */
@@ -50,13 +56,13 @@ export function createRoutes(services: AppServices): AppRoutes {
     saved: () => <Downloads.View deps={deps.saved} routes={routes} />,
     detail: (novel) => {
       Pdf.preload();
-      return <DetailPage novel={novel} deps={deps.detail} routes={routes} />;
+      return <DetailPage.View novel={novel} deps={deps.detail} routes={routes} />;
     },
     reader: (pdfUrl, novelTitle) => (
       <Pdf.View pdfUrl={pdfUrl} novelTitle={novelTitle} deps={deps.reader} />
     ),
-    search: () => <SearchData {...deps.search} routes={routes} />,
-    suggestion: () => <Suggestion deps={deps.suggestion} />,
+    search: () => <SearchData.View {...deps.search} routes={routes} />,
+    suggestion: () => <Suggestion.View deps={deps.suggestion} />,
     episode: (episodeTitle) => (
       <Dummy_Result episodeTitle={episodeTitle} {...deps.episode} routes={routes} />
     ),
