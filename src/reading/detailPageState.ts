@@ -89,7 +89,9 @@ export class _DetailPageState extends ScreenState {
   read(): void {
     const reader = this.routes.reader(textOf(this.novel.n_pdf), textOf(this.novel.n_title));
     void this.context.nav.push(reader);
-    this.deps.ads.showInterstitialAd();
+    // The reader's screen is drawn in this task and the interstitial over it in the next, so a
+    // tap on "Read" does not hold the phone for both in one long task.
+    setTimeout(() => this.deps.ads.showInterstitialAd(), 0);
   }
 
   suggest(): void {

@@ -128,9 +128,10 @@ describe('detail page actions', () => {
   it.each([
     ['the novel', RAAT, [RAAT.n_pdf, 'Raat']],
     ['a novel with no title or address', { ...RAAT, n_title: null, n_pdf: null }, ['null', 'null']],
-  ])('"Read" opens the reader for %s, then shows the interstitial', (_name, novel, args) => {
+  ])('"Read" opens the reader for %s, then shows the interstitial', async (_name, novel, args) => {
     page(novel).read();
-    expect(screen.pushed).toEqual([{ route: 'reader', args }]);
+    expect([screen.pushed, events]).toEqual([[{ route: 'reader', args }], []]);
+    await settle();
     expect(events).toEqual(['interstitial after 1 push']);
   });
 

@@ -15,6 +15,7 @@ import type { PageLook, PdfView } from '../../pdf/documentViewer.ts';
 import type { DocumentSource } from '../../pdf/documentSource.ts';
 import { PAGE_MARK } from '../../pdf/marks.ts';
 import { PdfjsNight } from './pdfjsNight.ts';
+import { nextTask } from './nextTask.ts';
 import { namePages, noTranslation } from './pdfjsPageNames.ts';
 import { startWorkers } from './pdfjsWorkers.ts';
 import { PdfjsZoom } from './pdfjsZoom.ts';
@@ -179,7 +180,8 @@ export async function openPdfjsView(
   const zoom = new PdfjsZoom(viewer, container, pages);
   const laidOut = new Promise<void>((resolve) => {
     eventBus.on('pagesinit', () => {
-      namePages(pages);
+      // Not in the task that makes the pages and draws the first: it is long enough already.
+      void nextTask().then(() => namePages(pages));
       zoom.fit();
       resolve();
     });
@@ -187,6 +189,7 @@ export async function openPdfjsView(
   let pdf: PDFDocumentProxy;
   try {
     pdf = await Promise.race([task.promise, transport.failed]);
+    zoom.presetFit(await Promise.race([pdf.getPage(1), transport.failed]));
     viewer.setDocument(pdf);
     await Promise.race([laidOut.then(() => drawn), transport.failed]);
     transport.open = true;

@@ -1,3 +1,4 @@
+import { PixelsPerInch, type PDFPageProxy } from 'pdfjs-dist';
 import type { PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { DocumentZoom } from '../../pdf/documentViewer.ts';
 import { clampZoom } from '../../pdf/zoomRange.ts';
@@ -38,6 +39,20 @@ export class PdfjsZoom implements DocumentZoom {
     private readonly container: HTMLElement,
     private readonly pages: HTMLElement,
   ) {}
+
+  /**
+   * Hands a viewer that has no document yet the scale that fits `firstPage` to the width of the
+   * view, so it makes every page at that size at once: fitting them after they are made resizes
+   * each of a few hundred pages in the same long task. pdf.js takes no starting scale, so this
+   * sets the field its pages are made with; should that field change, the pages are made at the
+   * default scale and `fit()` resizes them, as before.
+   */
+  presetFit(firstPage: PDFPageProxy): void {
+    const width = firstPage.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+    const room = this.container.clientWidth;
+    if (width > 0 && room > 0)
+      (this.viewer as unknown as { _currentScale: number })._currentScale = room / width;
+  }
 
   /** Fits the pages to the width of the view again. */
   fit(): void {
