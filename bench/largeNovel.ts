@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { DocumentServer, servesRanges } from '../tests/e2e/support/documentServer.ts';
 import { paddedPdf } from '../tests/e2e/support/paddedPdf.ts';
 import { appOn, kept, readToFirstPage, type Context } from './reader.ts';
+import { goalRow, triple } from './goalRow.ts';
 import { HeapSampler } from './readerProbe.ts';
+import { alternate } from './stats.ts';
 
 const MIB = 1024 * 1024;
 /** Two pages 200 MiB apart: holding the file, even once, shows in the page's memory. */
@@ -10,13 +12,13 @@ const LARGE = paddedPdf(2, 200 * MIB);
 /** The most the page may hold while it reads and caches the file. */
 const GOAL = 80 * MIB;
 
-/** The page's peak memory while `work` runs, sampled from a collected heap. */
+/** The peak memory of the page and its workers together while `work` runs, from a collected heap. */
 async function peakWhile(page: Page, work: () => Promise<unknown>): Promise<number> {
   const sampler = await HeapSampler.attach(page);
   await sampler.start();
   await work();
   await sampler.stop();
-  return sampler.pagePeak;
+  return sampler.peak;
 }
 
 /** The reader opens the novel, the whole file streams into the reading cache, page 2 is shown. */
@@ -51,20 +53,28 @@ async function heldOncePeak(ctx: Context, address: string): Promise<number> {
   }
 }
 
-/** The page's memory while a 200 MiB novel is read by range and cached, against holding it. */
+/**
+ * The memory of the page and its workers (pdf.js's among them) while a 200 MiB novel is read by
+ * range and cached, against a page holding the file once; the sides take turns, three rounds.
+ */
 export async function benchLargeNovel(ctx: Context): Promise<Record<string, string | number>> {
   const server = await DocumentServer.start();
   try {
     const address = server.serve('/large.pdf', servesRanges(LARGE));
-    const reader = await readerPeak(ctx, address);
-    const held = await heldOncePeak(ctx, address);
-    const mib = (bytes: number) => (bytes / MIB).toFixed(1);
+    const { reference, subject } = await alternate(
+      () => heldOncePeak(ctx, address),
+      () => readerPeak(ctx, address),
+    );
+    const mib = (values: readonly number[]) => `${triple(values.map((bytes) => bytes / MIB))} MiB`;
     return {
-      'file size MiB': mib(LARGE.size),
-      'reader: peak page memory while reading and caching MiB': mib(reader),
-      'reference, the file fetched and held once: peak page memory MiB': mib(held),
-      'ratio reader / held once (goal far below 1)': (reader / held).toFixed(3),
-      [`reader within ${mib(GOAL)} MiB`]: reader < GOAL ? 'yes' : 'no',
+      'file size MiB': (LARGE.size / MIB).toFixed(1),
+      'large novel memory, peak of the page and its workers while reading and caching': goalRow({
+        app: mib(subject),
+        referenceName: 'the file fetched and held once',
+        reference: mib(reference),
+        ratios: subject.map((peak, i) => peak / (reference[i] ?? peak)),
+        goal: `≤ ${(GOAL / MIB).toFixed(0)} MiB, far below the file held once`,
+      }),
     };
   } finally {
     await server.stop();

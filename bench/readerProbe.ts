@@ -17,6 +17,8 @@ function held(usage: HeapUsage): number {
 export class HeapSampler {
   pagePeak = 0;
   workerPeak = 0;
+  /** The most the page and its workers held together, at one sample. */
+  peak = 0;
   private readonly workers = new Set<string>();
   private readonly answers = new Map<number, (usage: HeapUsage) => void>();
   private nextId = 1;
@@ -51,6 +53,7 @@ export class HeapSampler {
     await this.session.send('HeapProfiler.collectGarbage');
     this.pagePeak = 0;
     this.workerPeak = 0;
+    this.peak = 0;
     this.timer = setInterval(() => void this.sample().catch(() => undefined), 100);
   }
 
@@ -63,10 +66,9 @@ export class HeapSampler {
     const page = await this.session.send('Runtime.getHeapUsage');
     this.pagePeak = Math.max(this.pagePeak, held(page));
     const workers = await Promise.all([...this.workers].map((id) => this.workerHeap(id)));
-    this.workerPeak = Math.max(
-      this.workerPeak,
-      workers.reduce((sum, used) => sum + used, 0),
-    );
+    const inWorkers = workers.reduce((sum, used) => sum + used, 0);
+    this.workerPeak = Math.max(this.workerPeak, inWorkers);
+    this.peak = Math.max(this.peak, held(page) + inWorkers);
   }
 
   private workerHeap(sessionId: string): Promise<number> {

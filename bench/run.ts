@@ -5,7 +5,6 @@ import { findChrome } from '../tools/find-chrome.ts';
 import { benchAds } from './ads.ts';
 import { benchHomeList } from './homeList.ts';
 import { benchLargeNovel } from './largeNovel.ts';
-import { benchLists } from './lists.ts';
 import { benchReader } from './reader.ts';
 import { benchReaderOpening } from './readerOpening.ts';
 import { benchReaderZoom } from './readerZoom.ts';
@@ -41,7 +40,6 @@ async function main(): Promise<void> {
       ['start-up JS', benchStartupJs],
       ['start-up bytes', benchStartupBytes],
       ['home list', benchHomeList],
-      ['list sizes', benchLists],
       ['reader', benchReader],
       ['reader opening', benchReaderOpening],
       ['reader zoom', benchReaderZoom],

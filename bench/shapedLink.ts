@@ -22,6 +22,8 @@ export const SLOW_4G: LinkShape = {
 class Pipe {
   private freeAt = 0;
   bytes = 0;
+  /** When the last chunk sent so far is delivered, on `performance.now()`'s clock. */
+  busyUntil = 0;
 
   constructor(
     private readonly bitsPerSecond: number,
@@ -32,6 +34,7 @@ class Pipe {
     this.bytes += chunk.length;
     const now = performance.now();
     this.freeAt = Math.max(this.freeAt, now) + (chunk.length * 8 * 1000) / this.bitsPerSecond;
+    this.busyUntil = this.freeAt + this.delayMs;
     setTimeout(() => deliver(chunk), this.freeAt + this.delayMs - now);
   }
 }
@@ -69,6 +72,21 @@ export class ShapedLink {
   /** Bytes the browser has received since the last reset. */
   get bytesDown(): number {
     return this.down.bytes;
+  }
+
+  /** When the link last carried (or will have carried) a byte either way. */
+  get lastActivity(): number {
+    return Math.max(this.down.busyUntil, this.up.busyUntil);
+  }
+
+  /**
+   * Resolves with `lastActivity` once nothing has crossed the link for `ms`: the page has
+   * fetched all it is going to by itself.
+   */
+  async quiet(ms: number): Promise<number> {
+    while (performance.now() - this.lastActivity < ms)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    return this.lastActivity;
   }
 
   /** Starts a new measurement on an idle link. */

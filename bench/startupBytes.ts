@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { builtScripts, startupScripts } from '../tests/support/startupScripts.ts';
 import { SLOW_4G, ShapedLink } from './shapedLink.ts';
+import { goalRow, triple } from './goalRow.ts';
 import { alternate, spread } from './stats.ts';
 
 interface Ctx {
@@ -28,7 +29,7 @@ interface ReferenceRun extends Run {
   jsKib: number;
 }
 
-const GOAL_KIB = 1200;
+const GOAL_RATIO = 2;
 const STARTUP_JS_GOAL_KIB = 100;
 const DIST = path.resolve(import.meta.dirname, '../dist');
 
@@ -66,7 +67,13 @@ async function phonePage(browser: Browser, serviceWorkers: 'allow' | 'block'): P
   return page;
 }
 
-/** Runs `visit` on a fresh phone page over an idle link; bytes, requests and time it took. */
+/** Nothing crossing the link for this long ends a visit: the page has fetched all it will. */
+const QUIET_MS = 3000;
+
+/**
+ * Runs `visit` on a fresh phone page over an idle link, then waits for the link to be quiet;
+ * bytes, requests and the time to the last byte.
+ */
 async function measured<T>(
   ctx: Ctx,
   link: ShapedLink,
@@ -80,7 +87,7 @@ async function measured<T>(
     const requestsBefore = ctx.requests();
     const started = performance.now();
     const extra = await visit(page, `http://localhost:${String(link.port)}`);
-    const seconds = (performance.now() - started) / 1000;
+    const seconds = ((await link.quiet(QUIET_MS)) - started) / 1000;
     return {
       kib: link.bytesDown / 1024,
       requests: ctx.requests() - requestsBefore,
@@ -103,10 +110,30 @@ async function installed(page: Page): Promise<void> {
   }
 }
 
-/** First visit with the service worker, until it has installed: the app shell is ready offline. */
+/** The home list shown with the covers in view loaded. */
+async function listShown(page: Page): Promise<void> {
+  await page.locator('.novel-card img').first().waitFor({ timeout: 60_000 });
+  // Covers below the fold load lazily, as they would on the phone.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.novel-card img')].every(
+        (image) =>
+          (image instanceof HTMLImageElement && image.complete) ||
+          image.getBoundingClientRect().top > window.innerHeight,
+      ),
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+/**
+ * A first visit as it comes, service worker and all: the home list, the worker's install, and
+ * whatever else the app fetches by itself, until the link is quiet.
+ */
 async function firstVisit(ctx: Ctx, link: ShapedLink): Promise<AppRun> {
   const run = await measured(ctx, link, 'allow', async (page, origin) => {
     await page.goto(origin);
+    await listShown(page);
     await installed(page);
     return page.evaluate(async () => {
       let bytes = 0;
@@ -122,7 +149,7 @@ async function firstVisit(ctx: Ctx, link: ShapedLink): Promise<AppRun> {
   return { ...run, precachedKib: run.extra };
 }
 
-/** The same first visit with no service worker, until the home list shows with its covers. */
+/** What the home list needs: the same visit with no service worker, until the link is quiet. */
 async function referenceVisit(ctx: Ctx, link: ShapedLink): Promise<ReferenceRun> {
   const run = await measured(ctx, link, 'block', async (page, origin) => {
     const scripts: Promise<{ wire: number; body: number }>[] = [];
@@ -141,18 +168,8 @@ async function referenceVisit(ctx: Ctx, link: ShapedLink): Promise<ReferenceRun>
       );
     });
     await page.goto(origin);
-    await page.locator('.novel-card img').first().waitFor({ timeout: 60_000 });
-    // Covers below the fold load lazily, as they would on the phone.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('.novel-card img')].every(
-          (image) =>
-            (image instanceof HTMLImageElement && image.complete) ||
-            image.getBoundingClientRect().top > window.innerHeight,
-        ),
-      undefined,
-      { timeout: 60_000 },
-    );
+    await listShown(page);
+    await link.quiet(QUIET_MS);
     const sizes = await Promise.all(scripts);
     return {
       wire: sizes.reduce((sum, size) => sum + size.wire, 0) / 1024,
@@ -163,8 +180,8 @@ async function referenceVisit(ctx: Ctx, link: ShapedLink): Promise<ReferenceRun>
 }
 
 /**
- * Bytes on a slow 4G link for a first visit until the app works offline (service worker
- * installed), against the same visit with no service worker until the home list shows.
+ * Bytes on a slow 4G link for a first visit until the link is quiet, against what the home list
+ * needs: the same visit with no service worker.
  */
 export async function benchStartupBytes(ctx: Ctx): Promise<Record<string, string | number>> {
   const link = await ShapedLink.start(ctx.port, SLOW_4G);
@@ -173,21 +190,26 @@ export async function benchStartupBytes(ctx: Ctx): Promise<Record<string, string
       () => referenceVisit(ctx, link),
       () => firstVisit(ctx, link),
     );
+    const side = (runs: Run[]) =>
+      `${triple(runs.map((r) => r.kib))} KiB, ${triple(
+        runs.map((r) => r.requests),
+        0,
+      )} requests, ${triple(
+        runs.map((r) => r.seconds),
+        1,
+      )} s`;
     const pick = <R>(runs: R[], figure: (run: R) => number, digits = 1) =>
       spread(runs.map(figure), digits);
     return {
-      link: `${String(SLOW_4G.latencyMs)} ms, ${String(SLOW_4G.downBitsPerSecond / 1e6)} Mbit/s down, CPU ${String(CPU_SLOWDOWN)}x slower; min / median / max of ${String(subject.length)}`,
-      'first visit until ready offline, on the wire (KiB)': pick(subject, (r) => r.kib),
-      'first visit until ready offline, goal (KiB)': `<= ${String(GOAL_KIB)}`,
-      'first visit until ready offline, requests': pick(subject, (r) => r.requests, 0),
-      'first visit until ready offline (s)': pick(subject, (r) => r.seconds, 2),
+      link: `${String(SLOW_4G.latencyMs)} ms, ${String(SLOW_4G.downBitsPerSecond / 1e6)} Mbit/s down, CPU ${String(CPU_SLOWDOWN)}x slower; quiet after ${String(QUIET_MS / 1000)} s with nothing on the link`,
+      'first visit: bytes until the link is quiet': goalRow({
+        app: side(subject),
+        referenceName: 'what the home list needs (no service worker)',
+        reference: side(reference),
+        ratios: subject.map((run, i) => run.kib / (reference[i]?.kib ?? run.kib)),
+        goal: `≤ ${String(GOAL_RATIO)} (≈ 600 KiB)`,
+      }),
       'precache, as stored (KiB)': pick(subject, (r) => r.precachedKib),
-      'reference, no service worker, until home list with covers, on the wire (KiB)': pick(
-        reference,
-        (r) => r.kib,
-      ),
-      'reference, requests': pick(reference, (r) => r.requests, 0),
-      'reference (s)': pick(reference, (r) => r.seconds, 2),
       'app JS on the wire (KiB)': pick(reference, (r) => r.jsWireKib),
       'app JS, uncompressed (KiB)': pick(reference, (r) => r.jsKib),
     };
