@@ -1,7 +1,8 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import type { DataModel } from '../catalogue/DataModel.ts';
 import { NovelList } from '../widgets/NovelList.tsx';
+import { afterNextFrame } from '../ui/afterNextFrame.ts';
 import { BackIcon, CloseIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useEscape, useScreenTitle } from '../ui/screenPlace.ts';
@@ -21,7 +22,17 @@ export function SearchData({ novels, nativeAds, routes }: SearchProps) {
   const state = useScreenState(() => new _SearchDataState(context, novels, routes));
   const field = useRef<HTMLInputElement>(null);
   const matches = state.matches;
+  const open = useCallback(
+    (index: number) => {
+      const novel = matches[index];
+      if (novel !== undefined) state.open(novel);
+    },
+    [state, matches],
+  );
   useScreenTitle('Search');
+  // The field takes the focus once the overlay is on the screen: a focus lays the page out at
+  // once, which would hold the overlay's first frame back.
+  useEffect(() => afterNextFrame(() => field.current?.focus()), []);
   // Escape closes the overlay as its back arrow does.
   useEscape(useCallback(() => state.close(), [state]));
   return (
@@ -47,7 +58,6 @@ export function SearchData({ novels, nativeAds, routes }: SearchProps) {
             aria-label="Search"
             autoComplete="off"
             spellCheck={false}
-            autoFocus
             dir="auto"
             value={state.query}
             onChange={(event) => state.type(event.target.value)}
@@ -69,14 +79,7 @@ export function SearchData({ novels, nativeAds, routes }: SearchProps) {
           {state.resultsLine}
         </div>
         {matches.length === 0 ? null : (
-          <NovelList
-            novels={matches}
-            nativeAds={nativeAds}
-            onTap={(index) => {
-              const novel = matches[index];
-              if (novel !== undefined) state.open(novel);
-            }}
-          />
+          <NovelList novels={matches} nativeAds={nativeAds} onTap={open} />
         )}
       </main>
     </>

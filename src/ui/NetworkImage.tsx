@@ -5,6 +5,13 @@ import { isWebAddress } from '../platform/webAddress.ts';
 import { ImageIcon } from './icons.tsx';
 
 /**
+ * Addresses this page has loaded and drawn. A row that a windowed list draws again, or a second
+ * list of the same covers, shows such an image at once: the browser holds it, and a placeholder
+ * first would cost a second pass over every row for nothing.
+ */
+const drawn = new Set<string>();
+
+/**
  * An image from the network; the app-colour box with a picture icon stands in while it loads
  * and when it fails. Addresses other than http and https are never loaded. Images load with
  * CORS, so the service worker can keep them as ordinary answers rather than opaque ones.
@@ -22,12 +29,12 @@ export function NetworkImage({
   /** Hidden from screen readers: the text beside the image says all it shows. */
   decorative?: boolean;
 }) {
-  const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>({
+  const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>(() => ({
     src,
-    loaded: false,
+    loaded: drawn.has(src),
     failed: false,
-  });
-  const current = state.src === src ? state : { src, loaded: false, failed: false };
+  }));
+  const current = state.src === src ? state : { src, loaded: drawn.has(src), failed: false };
   const loadable = isWebAddress(src) && !current.failed;
   return (
     <div
@@ -52,9 +59,14 @@ export function NetworkImage({
             const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
             const fits = withinPixelBudget(width, height);
             if (!fits) log(`Image not drawn: ${String(width)} × ${String(height)} pixels: ${src}`);
+            if (fits) drawn.add(src);
+            if (fits && current.loaded && state.src === src) return;
             setState({ src, loaded: fits, failed: !fits });
           }}
-          onError={() => setState({ src, loaded: false, failed: true })}
+          onError={() => {
+            drawn.delete(src);
+            setState({ src, loaded: false, failed: true });
+          }}
         />
       ) : null}
     </div>

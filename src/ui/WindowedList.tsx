@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { afterNextFrame } from './afterNextFrame.ts';
 import { ListWindow } from './listWindow.ts';
 import './windowedList.css';
 
@@ -111,8 +112,11 @@ function useRowSizes(
     box.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScreen);
     view.observe(box);
-    list.scrolled(box.scrollTop);
+    // The list starts at the top of its new scroller, and learns of every move from its scroll
+    // events: reading the offset here would lay the page out before its first frame.
+    const stopShowing = afterNextFrame(() => list.shown());
     return () => {
+      stopShowing();
       box.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScreen);
       view.disconnect();

@@ -1,7 +1,10 @@
 import { RowOffsets } from './rowOffsets.ts';
 import { withFocusedRow } from './windowRange.ts';
 
-/** Rows drawn beyond each edge of the view, so a fling or a Tab finds them ready. */
+/**
+ * Rows drawn beyond each edge of the view, so a fling or a Tab finds them ready; none before the
+ * list's first frame, which shows only what is in view and so comes sooner.
+ */
 const OVERSCAN = 3;
 
 /**
@@ -13,6 +16,7 @@ export class ListWindow {
   private offsets: RowOffsets;
   private scrollTop = 0;
   private focused: number | null = null;
+  private overscan = 0;
   private drawnKey = '';
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -24,6 +28,8 @@ export class ListWindow {
     private viewHeight: number,
   ) {
     this.offsets = new RowOffsets(count, rowHeight, padding);
+    // What the first render draws: the list's first look at its scroller then finds nothing moved.
+    this.drawnKey = this.rows().join(',');
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -49,7 +55,7 @@ export class ListWindow {
   }
 
   rows(): number[] {
-    const drawn = this.offsets.visible(this.scrollTop, this.viewHeight, OVERSCAN);
+    const drawn = this.offsets.visible(this.scrollTop, this.viewHeight, this.overscan);
     return withFocusedRow(drawn, this.focused, this.offsets.count);
   }
 
@@ -63,6 +69,14 @@ export class ListWindow {
 
   scrolled(top: number): void {
     this.scrollTop = top;
+    this.overscan = OVERSCAN;
+    this.redrawIfMoved();
+  }
+
+  /** The first frame is on the screen: the rows beyond the view follow. */
+  shown(): void {
+    if (this.overscan === OVERSCAN) return;
+    this.overscan = OVERSCAN;
     this.redrawIfMoved();
   }
 

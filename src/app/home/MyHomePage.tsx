@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot.tsx';
 import { NovelList } from '../../widgets/NovelList.tsx';
 import { SuggestNovelButton } from '../../widgets/SuggestNovelButton.tsx';
@@ -28,6 +28,7 @@ function NoConnectionPanel({ onRetry }: { onRetry: () => void }) {
 }
 
 function ListArea({ state }: { state: _MyHomePageState }) {
+  const open = useCallback((index: number) => state.open(index), [state]);
   if (state.answer !== 'arrived')
     return (
       <div className="centre">
@@ -40,11 +41,7 @@ function ListArea({ state }: { state: _MyHomePageState }) {
       {state.continueCard === null ? null : (
         <ContinueReading card={state.continueCard} onOpen={() => state.continueReading()} />
       )}
-      <NovelList
-        novels={state.novels}
-        nativeAds={state.nativeAds}
-        onTap={(index) => state.open(index)}
-      />
+      <NovelList novels={state.novels} nativeAds={state.nativeAds} onTap={open} />
     </>
   );
 }

@@ -10,14 +10,22 @@ function window(count = 1000) {
 }
 
 describe('a windowed list', () => {
-  it('redraws on a scroll only when the drawn rows change', () => {
+  it('draws the rows in view alone until it is shown, then redraws only as the drawn rows change', () => {
     const { list, redraws } = window();
-    list.scrolled(0);
-    const first = redraws();
+    expect(list.rows()).toEqual([0, 1, 2, 3]);
+    expect(redraws()).toBe(0);
+    list.shown();
+    expect(list.rows()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     list.scrolled(40);
-    expect(redraws()).toBe(first);
+    expect(redraws()).toBe(1);
     list.scrolled(450);
-    expect(redraws()).toBe(first + 1);
+    expect(redraws()).toBe(2);
+    expect(list.rows()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('draws the rows beyond the view from the first scroll, before it is shown', () => {
+    const { list } = window();
+    list.scrolled(450);
     expect(list.rows()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
@@ -59,6 +67,7 @@ describe('a windowed list', () => {
 
   it('follows the view and the screen as they change size', () => {
     const { list } = window();
+    list.shown();
     list.viewSized(600);
     expect(list.rows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     list.screenSized(200);
