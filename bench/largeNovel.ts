@@ -12,17 +12,24 @@ const LARGE = paddedPdf(2, 200 * MIB);
 /** The most the page may hold while it reads and caches the file. */
 const GOAL = 80 * MIB;
 
-/** The peak memory of the page and its workers together while `work` runs, from a collected heap. */
-async function peakWhile(page: Page, work: () => Promise<unknown>): Promise<number> {
+/** Peak memory, array buffers included: of the page and its workers together, and of each. */
+interface Peaks {
+  readonly both: number;
+  readonly page: number;
+  readonly workers: number;
+}
+
+/** The peaks while `work` runs, from a collected heap. */
+async function peakWhile(page: Page, work: () => Promise<unknown>): Promise<Peaks> {
   const sampler = await HeapSampler.attach(page);
   await sampler.start();
   await work();
   await sampler.stop();
-  return sampler.peak;
+  return { both: sampler.peak, page: sampler.pagePeak, workers: sampler.workerPeak };
 }
 
 /** The reader opens the novel, the whole file streams into the reading cache, page 2 is shown. */
-async function readerPeak(ctx: Context, address: string): Promise<number> {
+async function readerPeak(ctx: Context, address: string): Promise<Peaks> {
   const page = await appOn(ctx, { label: 'large', title: 'Raat', pdfUrl: address, extra: true });
   try {
     return await peakWhile(page, async () => {
@@ -40,7 +47,7 @@ async function readerPeak(ctx: Context, address: string): Promise<number> {
 }
 
 /** The reference: a page that fetches the same file and holds it once as an ArrayBuffer. */
-async function heldOncePeak(ctx: Context, address: string): Promise<number> {
+async function heldOncePeak(ctx: Context, address: string): Promise<Peaks> {
   const context = await ctx.browser.newContext();
   const page = await context.newPage();
   try {
@@ -65,16 +72,21 @@ export async function benchLargeNovel(ctx: Context): Promise<Record<string, stri
       () => heldOncePeak(ctx, address),
       () => readerPeak(ctx, address),
     );
-    const mib = (values: readonly number[]) => `${triple(values.map((bytes) => bytes / MIB))} MiB`;
+    const mib = (runs: readonly Peaks[], side: keyof Peaks = 'both') =>
+      `${triple(runs.map((peaks) => peaks[side] / MIB))} MiB`;
     return {
       'file size MiB': (LARGE.size / MIB).toFixed(1),
       'large novel memory, peak of the page and its workers while reading and caching': goalRow({
         app: mib(subject),
         referenceName: 'the file fetched and held once',
         reference: mib(reference),
-        ratios: subject.map((peak, i) => peak / (reference[i] ?? peak)),
+        ratios: subject.map((peaks, i) => peaks.both / (reference[i] ?? peaks).both),
         goal: `≤ ${(GOAL / MIB).toFixed(0)} MiB, far below the file held once`,
       }),
+      // pdf.js reading by range keeps one buffer of the whole file's length in its worker; the
+      // parts never fetched are counted here though the system gives them no memory yet.
+      'the same, the page alone': mib(subject, 'page'),
+      'the same, the workers alone': mib(subject, 'workers'),
     };
   } finally {
     await server.stop();
