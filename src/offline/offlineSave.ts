@@ -40,7 +40,11 @@ export interface OfflineSaveDeps {
   readonly permission: PermissionService;
   readonly ads: Pick<AdManager, 'showInterstitialAd'>;
   readonly messages: Pick<MessageArea, 'show'>;
-  /** Makes the reader's fonts and decoders local, so the saved novel reads with no network. */
+  /**
+   * Makes the reader's code, fonts and decoders local, so the saved novel reads with no network.
+   * Asked for once the save has ended (or the page has gone): a few megabytes that would
+   * otherwise share the link with the novel and hold its save back.
+   */
   readonly keepReaderAssets: () => Promise<void>;
   /** Frees up to this many bytes of the reading cache; whether it freed any. */
   readonly freeReadingCache: (bytes: number) => Promise<boolean>;
@@ -63,6 +67,8 @@ export class OfflineSave {
   private heardCount = 0;
   /** A save is being handed over: a second tap meanwhile starts nothing. */
   private starting = false;
+  /** The reader's files are owed to the save this page follows. */
+  private assetsOwed = false;
 
   constructor(
     private readonly novel: NovelMap,
@@ -105,6 +111,8 @@ export class OfflineSave {
 
   /** The page has gone: later figures are dropped and the port name is let go. */
   stop(): void {
+    // The save goes on without the page, and the reader must still come with it.
+    this.keepReaderAssets();
     this.stopped = true;
     this.followed = null;
     this.deps.ports.remove(DOWNLOADER_SEND_PORT);
@@ -127,7 +135,7 @@ export class OfflineSave {
     if (taskId === null) throw new Error('The download manager refused the download');
     if (this.stopped) return;
     this.followed = taskId;
-    this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
+    this.assetsOwed = true;
     this.onChange(true, 0, null);
     messages.show('Please Wait ... Getting Ready');
     listenForProgress(ports, (message) => this.heard(message), false);
@@ -166,6 +174,12 @@ export class OfflineSave {
     } else this.onChange(true, progress, null);
   }
 
+  private keepReaderAssets(): void {
+    if (!this.assetsOwed) return;
+    this.assetsOwed = false;
+    this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
+  }
+
   /** Reads the task's row and acts on it, unless something newer was heard meanwhile. */
   private async askTable(taskId: string, act: (task: DownloadTask | null) => void): Promise<void> {
     const asked = this.heardCount;
@@ -179,6 +193,8 @@ export class OfflineSave {
   }
 
   private end(text: string): void {
+    // Owed whatever the end: a failed save may be retried from the saved novels screen.
+    this.keepReaderAssets();
     this.followed = null;
     this.deps.messages.show(text);
     this.onChange(false, 0, null);

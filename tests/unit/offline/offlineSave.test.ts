@@ -100,7 +100,7 @@ describe('saving offline: handing the save over', () => {
       'progress',
       0,
       1,
-      1,
+      0,
     ]);
     expect(texts()).toEqual(['Please Wait ... Getting Ready']);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).not.toBeNull();
@@ -153,7 +153,7 @@ describe('saving offline: handing the save over', () => {
     release();
     await saving;
     expect(device.downloads.enqueued).toHaveLength(1);
-    expect([page.isDownloading, texts()]).toEqual([false, []]);
+    expect([page.isDownloading, texts(), readerAssets.keepAll]).toEqual([false, [], 0]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
   });
 });
@@ -195,10 +195,18 @@ describe('saving offline: progress on the page', () => {
     [TaskStatus.complete, 100, 'Novel Saved Check the Saved Novel Section'],
     [TaskStatus.failed, 30, 'Something Went Wrong'],
     [TaskStatus.canceled, 30, 'Save Canceled'],
-  ])('ends the progress form at status %i', async (status, progress, text) => {
-    report('mine', status, progress);
-    await vi.waitFor(() => expect([texts(), page.saveControl]).toEqual([[text], 'button']));
-  });
+  ])(
+    'ends the progress form at status %i, then asks for the reader',
+    async (status, progress, text) => {
+      report('mine', TaskStatus.running, 50);
+      await vi.waitFor(() => expect(page.progress).toBe(50));
+      // Not while the novel's bytes move: the reader's files would share the link with them.
+      expect(readerAssets.keepAll).toBe(0);
+      report('mine', status, progress);
+      await vi.waitFor(() => expect([texts(), page.saveControl]).toEqual([[text], 'button']));
+      expect(readerAssets.keepAll).toBe(1);
+    },
+  );
 
   it('cancels its own save, and says so once the manager has', async () => {
     device.downloads.tasks = [savedTask('mine', TaskStatus.running)];
@@ -246,11 +254,11 @@ describe('saving offline: progress on the page', () => {
     await vi.waitFor(() => expect([page.progress, page.saveControl]).toEqual([50, 'progress']));
   });
 
-  it('drops updates once the page has closed', async () => {
+  it('drops updates once the page has closed, and asks for the reader the save goes on without', async () => {
     page.dispose();
     report('mine', TaskStatus.complete, 100);
     await settle();
-    expect([page.isDownloading, texts()]).toEqual([true, []]);
+    expect([page.isDownloading, texts(), readerAssets.keepAll]).toEqual([true, [], 1]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
   });
 });
