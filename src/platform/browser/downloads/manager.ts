@@ -12,7 +12,7 @@ import { nextFreeName } from './freeName.ts';
 import { percentOf } from './progressSteps.ts';
 import type { RetryTiming } from './retryPolicy.ts';
 import { judgeRoom } from './roomJudge.ts';
-import { clearLeftProbes } from './roomProbe.ts';
+import { clearLeftProbes, warmRoomProbe } from './roomProbe.ts';
 import type { BackgroundFetchManager } from './shared/backgroundFetchTypes.ts';
 import { DOWNLOADS_CHANNEL, isChannelMessage, type ChannelMessage } from './shared/channel.ts';
 import { fileHandle, isSafeFileName, pathSegments, savedFile } from './shared/savedFileStore.ts';
@@ -21,6 +21,7 @@ import type { SaveRoom, StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
 import { TaskStore } from './shared/taskStore.ts';
 import { TaskTable } from './taskTable.ts';
+import { warmTransfer } from './workerAttempt.ts';
 import { WorkerTransport } from './workerTransport.ts';
 
 /** How bytes are moved: the browser's Background Fetch where it has one, else a worker. */
@@ -69,6 +70,8 @@ export class BrowserDownloadManager implements DownloadManager {
   private callback: DownloadCallback | null = null;
   private readonly tableListeners = new Set<() => void>();
   private enqueueing: Promise<unknown> = Promise.resolve();
+  /** The size a server announced when the room of a save was last judged. */
+  private judged: { readonly url: string; readonly size: number | null } | null = null;
 
   constructor(private readonly options: EngineOptions) {}
 
@@ -103,9 +106,15 @@ export class BrowserDownloadManager implements DownloadManager {
   }
 
   async room(url: string, size?: number): Promise<SaveRoom> {
+    // A save asks for its room first: its workers load while the size is asked for and judged.
+    warmRoomProbe();
+    warmTransfer();
     if (size !== undefined) return judgeRoom(size);
     const address = novelAddress(url, window.location.origin);
-    return judgeRoom(address === null ? null : await announcedSize(address.href));
+    if (address === null) return judgeRoom(null);
+    const announced = await announcedSize(address.href);
+    this.judged = { url: address.href, size: announced };
+    return judgeRoom(announced);
   }
 
   onTasksChanged(listener: () => void): () => void {
@@ -262,8 +271,10 @@ export class BrowserDownloadManager implements DownloadManager {
     if (this.options.transport === 'worker') return null;
     const fetcher = await backgroundFetchManager();
     if (fetcher === null || this.options.transport === 'background-fetch') return fetcher;
-    const size = await announcedSize(url);
-    if (size === null || !(await isPersisted()) || !(await hasRoomFor(2 * size))) return null;
+    // Asked first, as it costs no request: most origins are not kept.
+    if (!(await isPersisted())) return null;
+    const size = this.judged?.url === url ? this.judged.size : await announcedSize(url);
+    if (size === null || !(await hasRoomFor(2 * size))) return null;
     return fetcher;
   }
 

@@ -1,11 +1,11 @@
 import { noteProbe } from './learnedQuota.ts';
 import { probeRoom } from './roomProbe.ts';
-import { reportedRoom, safetyMargin } from './shared/storageRoom.ts';
+import { safetyMargin, spareRoom } from './shared/storageRoom.ts';
 import type { SaveRoom } from './shared/storedTask.ts';
 
-async function usage(): Promise<number> {
-  if (typeof navigator.storage.estimate !== 'function') return 0;
-  return (await navigator.storage.estimate()).usage ?? 0;
+function estimate(): Promise<StorageEstimate> {
+  if (typeof navigator.storage.estimate !== 'function') return Promise.resolve({});
+  return navigator.storage.estimate();
 }
 
 /**
@@ -14,11 +14,14 @@ async function usage(): Promise<number> {
  * takes. A probe the browser cuts short gives the room it really left.
  */
 export async function judgeRoom(size: number | null): Promise<SaveRoom> {
-  const reported = await reportedRoom(size ?? 0);
+  // One estimate for both figures: each costs the browser a round of its own.
+  const { quota, usage } = await estimate();
+  const reported =
+    quota === undefined || usage === undefined ? null : spareRoom(quota, usage, size ?? 0);
   if (size === null || (reported !== null && reported < size))
     return { neededBytes: size, freeBytes: reported };
   const margin = safetyMargin(size);
-  const before = await usage();
+  const before = usage ?? 0;
   const taken = await probeRoom(size + margin);
   if (taken === null) return { neededBytes: size, freeBytes: reported };
   const cutShort = taken < size + margin;

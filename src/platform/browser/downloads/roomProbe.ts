@@ -1,13 +1,24 @@
 import { PROBE_DIRECTORY, type ProbeAnswer, type ProbeRequest } from './roomProbeProtocol.ts';
+import { SpareWorker } from './spareWorker.ts';
+
+const probes = new SpareWorker(
+  () =>
+    new Worker(new URL('./roomProbe.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'room probe',
+    }),
+);
+
+/** Starts the next probe's worker while the novel's size is still being asked for. */
+export function warmRoomProbe(): void {
+  probes.warm();
+}
 
 /** Bytes the browser really takes, up to `bytes`; null where it cannot be tried. */
 export function probeRoom(bytes: number): Promise<number | null> {
   if (typeof Worker === 'undefined') return Promise.resolve(null);
   return new Promise((resolve) => {
-    const worker = new Worker(new URL('./roomProbe.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'room probe',
-    });
+    const worker = probes.take();
     const done = (taken: number | null): void => {
       worker.terminate();
       resolve(taken);

@@ -24,7 +24,7 @@ async function probe(bytes: number): Promise<number> {
       if (handle.write(piece, { at: taken }) !== piece.byteLength) break;
       taken += piece.byteLength;
     }
-    handle.flush();
+    // No flush: the room is given or refused at the write, and the bytes are deleted next.
   } catch {
     // Refused: what was taken so far is the answer.
   } finally {

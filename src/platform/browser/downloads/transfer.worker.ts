@@ -16,10 +16,6 @@ const stop = new AbortController();
 const CHECKPOINT_BYTES = 64 * 1024;
 const CHECKPOINT_MS = 2000;
 
-/** Room is taken ahead of the body this much at a time. */
-const RESERVE_STEP = 4 * 1024 * 1024;
-const ZEROS = new Uint8Array(1024 * 1024);
-
 function notEnoughStorage(shortOfRoom: SaveRoom): Outcome {
   return { kind: 'failed', reason: 'Not enough storage', cause: 'no-room', shortOfRoom };
 }
@@ -166,15 +162,6 @@ async function accept(job: TransferJob, watchdog: Watchdog): Promise<Accepted | 
   throw new Refused(`HTTP ${response.status}`);
 }
 
-/**
- * Writes all of `bytes` at `at`. Past the quota, the browser can write part of them, or none,
- * and give back a count other than theirs instead of an error.
- */
-function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
-  if (handle.write(bytes, { at }) !== bytes.byteLength)
-    throw new DOMException('The write was refused', 'QuotaExceededError');
-}
-
 /** The file being written: how far it is known to reach, and when it was last made durable. */
 class FileSink {
   /** The body's size, where the server said. */
@@ -182,8 +169,6 @@ class FileSink {
   private durableBytes: number;
   private durableAt = Date.now();
   private step = new ProgressStep();
-  /** Bytes of the file held for the body. */
-  private reserved = 0;
 
   constructor(
     private readonly handle: FileSystemSyncAccessHandle,
@@ -200,37 +185,24 @@ class FileSink {
     this.durableAt = Date.now();
     this.total = total;
     this.step = new ProgressStep(percentOf(offset, total));
-    this.reserved = offset;
   }
 
   /**
-   * Fills the file with zeros up to `end`, a step ahead of the body, so that its writes land in
-   * room the browser has already given; the margin a save leaves was judged before it started.
-   * The browser's refusal ends the save with nothing more taken.
+   * Writes a piece at the end, and tells the page at checkpoints and at new tenths. Past the
+   * room it is given, the browser may write part of the piece or none of it and give back a count
+   * other than the piece's (at times a nonsense one) instead of an error: the save then ends with
+   * the room the body reached before that piece, and its file is removed. The room for the whole body was judged for real before the save began,
+   * so this is the rare case of a device filled meanwhile.
    */
-  private reserve(end: number): void {
-    let size = this.handle.getSize();
-    try {
-      while (size < end) {
-        const piece = ZEROS.subarray(0, Math.min(ZEROS.byteLength, end - size));
-        writeAll(this.handle, piece, size);
-        size += piece.byteLength;
-      }
-    } catch (error) {
-      this.handle.truncate(this.position);
-      if (!isQuotaError(error)) throw error;
-      const margin = safetyMargin(this.total ?? end);
-      throw new ShortOfRoom({ neededBytes: this.total, freeBytes: Math.max(0, size - margin) });
-    }
-    this.reserved = end;
-  }
-
-  /** Writes a piece at the end, and tells the page at checkpoints and at new tenths. */
   write(chunk: Uint8Array): void {
-    const end = this.position + chunk.byteLength;
-    if (end > this.reserved)
-      this.reserve(Math.max(end, Math.min(this.total ?? Infinity, end + RESERVE_STEP)));
-    writeAll(this.handle, chunk, this.position);
+    let written: number;
+    try {
+      written = this.handle.write(chunk, { at: this.position });
+    } catch (error) {
+      if (isQuotaError(error)) this.refused();
+      throw error;
+    }
+    if (written !== chunk.byteLength) this.refused();
     this.position += chunk.byteLength;
     const now = Date.now();
     const due = this.step.due(percentOf(this.position, this.total));
@@ -251,7 +223,17 @@ class FileSink {
     this.handle.flush();
   }
 
-  /** Cuts off the room held beyond the body's end. */
+  /** Gives back at once what the refused piece took, and ends the save with the room reached. */
+  private refused(): never {
+    this.handle.truncate(this.position);
+    const margin = safetyMargin(this.total ?? this.position);
+    throw new ShortOfRoom({
+      neededBytes: this.total,
+      freeBytes: Math.max(0, this.position - margin),
+    });
+  }
+
+  /** Cuts off what an earlier attempt left in the file beyond the body's end. */
   end(): void {
     this.handle.truncate(this.position);
     this.handle.flush();
@@ -323,7 +305,7 @@ function interrupted(error: unknown, sink: FileSink, watchdog: Watchdog): Outcom
   if (error instanceof ShortOfRoom) return notEnoughStorage(error.room);
   if (isQuotaError(error)) return notEnoughStorage({ neededBytes: sink.total, freeBytes: null });
   if (error instanceof Refused) return failed(error.message, 'refused');
-  // What is kept for a resume is the body so far, not the room taken ahead of it.
+  // What is kept for a resume is the body so far.
   sink.end();
   if (watchdog.fired) return retry(sink.position, 'Timed out', 'stalled');
   return retry(sink.position, String(error), 'unreachable');

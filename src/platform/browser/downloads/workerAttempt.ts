@@ -1,7 +1,21 @@
+import { SpareWorker } from './spareWorker.ts';
 import type { FromWorker, Outcome, TransferJob } from './transferProtocol.ts';
 
 /** Time a worker gets to close its file after an abort before it is ended. */
 const ABORT_GRACE_MS = 5000;
+
+const transfers = new SpareWorker(
+  () =>
+    new Worker(new URL('./transfer.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'download',
+    }),
+);
+
+/** Starts the worker of the next attempt ahead, while a save judges its room. */
+export function warmTransfer(): void {
+  transfers.warm();
+}
 
 /** Runs one attempt of a transfer in its own dedicated worker. */
 export function runTransfer(
@@ -10,10 +24,7 @@ export function runTransfer(
   signal: AbortSignal,
 ): Promise<Outcome> {
   return new Promise((resolve) => {
-    const worker = new Worker(new URL('./transfer.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'download',
-    });
+    const worker = transfers.take();
     let onDisk = job.offset;
     let settled = false;
     const finish = (outcome: Outcome): void => {
