@@ -1,152 +1,264 @@
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import { EngineServer, fixture } from '../tests/e2e/support/engineServer.ts';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { findChrome } from '../tools/find-chrome.ts';
+import { illustratedNovel } from './readerFixture.ts';
+import { HeapSampler } from './readerProbe.ts';
+import { serveBench } from './readerServer.ts';
+import { ShapedLink, type LinkShape } from './shapedLink.ts';
 import { alternate, spread } from './stats.ts';
 
 const MIB = 1024 * 1024;
-const SIZES = [256, 512] as const;
-const DIR = '/storage/emulated/0/Download';
-const PIECE = fixture(MIB, 9);
+const MB = 1000 * 1000;
+const TITLE = 'Raat';
+const SAVED = 'Novel Saved Check the Saved Novel Section';
+const REFERENCE_PAGE = '/reference.html';
+const ROW = "save of the 45 MB novel through the app's own path";
+const GOAL = 'goal ≥ 0.9';
 
-/** Sends `size` bytes of a repeated piece, as fast as the reader takes them. */
-function bigFile(server: EngineServer, name: string, size: number): string {
-  return server.script(name, (_request, response) => {
-    response.writeHead(200, { 'Content-Length': String(size), ETag: `"${name}"` });
-    let sent = 0;
-    const pump = (): void => {
-      while (sent < size) {
-        const piece = PIECE.subarray(0, Math.min(PIECE.length, size - sent));
-        sent += piece.length;
-        if (!response.write(piece)) {
-          response.once('drain', pump);
-          return;
-        }
-      }
-      response.end();
-    };
-    pump();
-  });
-}
-
-/** Peak JavaScript heap of the page and its workers while `work` runs. */
-async function peakHeap<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, number]> {
-  const workers = new Set<string>();
-  const pending = new Map<number, (used: number) => void>();
-  let nextId = 1;
-  const onAttached = (event: { sessionId: string; targetInfo: { type: string } }) => {
-    if (event.targetInfo.type === 'worker') workers.add(event.sessionId);
-  };
-  const onDetached = (event: { sessionId: string }) => workers.delete(event.sessionId);
-  const onMessage = (event: { message: string }) => {
-    const reply = JSON.parse(event.message) as { id?: number; result?: { usedSize?: number } };
-    if (reply.id !== undefined) pending.get(reply.id)?.(reply.result?.usedSize ?? 0);
-  };
-  cdp.on('Target.attachedToTarget', onAttached);
-  cdp.on('Target.detachedFromTarget', onDetached);
-  cdp.on('Target.receivedMessageFromTarget', onMessage);
-  const workerHeap = (sessionId: string) =>
-    new Promise<number>((resolve) => {
-      const id = nextId++;
-      pending.set(id, resolve);
-      setTimeout(() => resolve(0), 500);
-      const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
-      cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => resolve(0));
-    });
-  let peak = 0;
-  const state = { running: true };
-  const sampling = (async () => {
-    while (state.running) {
-      const main = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      const inWorkers = await Promise.all([...workers].map(workerHeap));
-      peak = Math.max(peak, main + inWorkers.reduce((a, b) => a + b, 0));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
-  try {
-    return [await work(), peak];
-  } finally {
-    state.running = false;
-    await sampling;
-    cdp.off('Target.attachedToTarget', onAttached);
-    cdp.off('Target.detachedFromTarget', onDetached);
-    cdp.off('Target.receivedMessageFromTarget', onMessage);
-  }
-}
-
-async function openHarness(page: Page, server: EngineServer): Promise<CDPSession> {
-  await page.goto(server.harness);
-  await page.waitForFunction(() => document.title === 'engine ready');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: false,
-    flatten: false,
-  });
-  return cdp;
-}
-
-const rate = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
+/** A fast home wifi, about the speed at which the raw fetch ran when the figure was first taken. */
+const FAST_WIFI: LinkShape = { latencyMs: 20, downBitsPerSecond: 200e6, upBitsPerSecond: 50e6 };
 
 interface SaveRun {
-  ms: number;
-  peak: number;
+  readonly ms: number;
+  /** Peak JavaScript memory of the page and of its workers together. */
+  readonly peak: number;
+}
+
+interface Ctx {
+  readonly baseUrl: string;
 }
 
 /**
- * Saving over loopback: the engine against a bare streamed fetch into the private file system,
- * with the peak JavaScript heap of each; every size RUNS times, the side that goes first
- * swapping each round.
+ * A phone's browser with a profile of its own on disk, as a phone keeps one: in a profile held
+ * in memory the private file system writes ten times slower, and the figure would measure that.
  */
-export async function benchSave(ctx: {
-  baseUrl: string;
-  browser: Browser;
-}): Promise<Record<string, string | number>> {
-  const server = await EngineServer.start();
-  const context = await ctx.browser.newContext();
-  const figures: Record<string, string | number> = {};
+async function phone<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = await mkdtemp(path.join(tmpdir(), 'zerin-save-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChrome(),
+    ...devices['Pixel 7'],
+  });
   try {
-    const page = await context.newPage();
-    const cdp = await openHarness(page, server);
-    for (const size of SIZES) {
-      const bytes = size * MIB;
-      let serial = 0;
-      const raw = async (): Promise<SaveRun> => {
-        const round = serial++;
-        const url = bigFile(server, `raw-${size}-${round}.bin`, bytes);
-        const [run, peak] = await peakHeap(cdp, () =>
-          page.evaluate(([url, name]) => window.engine.rawSave(url, name), [
-            url,
-            `raw-${size}-${round}`,
-          ] as const),
-        );
-        return { ms: run.ms, peak };
-      };
-      const engine = async (): Promise<SaveRun> => {
-        const round = serial++;
-        const url = bigFile(server, `engine-${size}-${round}.bin`, bytes);
-        const [ms, peak] = await peakHeap(cdp, () =>
-          page.evaluate(([url, dir, name]) => window.engine.timedSave(url, dir, name), [
-            url,
-            DIR,
-            `engine-${size}-${round}.pdf`,
-          ] as const),
-        );
-        return { ms, peak };
-      };
-      const runs = await alternate(raw, engine);
-      const ratios = runs.subject.map((run, i) => (runs.reference[i]?.ms ?? 0) / run.ms);
-      figures[`save ${size} MiB raw MiB/s`] = spread(runs.reference.map((r) => rate(bytes, r.ms)));
-      figures[`save ${size} MiB engine MiB/s`] = spread(runs.subject.map((r) => rate(bytes, r.ms)));
-      figures[`save ${size} MiB throughput ratio per round (goal >= 0.5)`] = spread(ratios, 2);
-      figures[`save ${size} MiB raw peak heap MiB`] = spread(
-        runs.reference.map((r) => r.peak / MIB),
-      );
-      figures[`save ${size} MiB engine peak heap MiB (goal <= 64)`] = spread(
-        runs.subject.map((r) => r.peak / MIB),
-      );
-    }
+    return await work(context);
   } finally {
     await context.close();
-    await server.stop();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/** Keeps the origin, as a browser that grants it does, so the app may save through Background Fetch. */
+async function keepOrigin(page: Page, origin: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // Kept attached: the grant ends with the session.
+  await cdp.send('Browser.grantPermissions', { origin, permissions: ['durableStorage'] });
+  if (!(await page.evaluate(() => navigator.storage.persist())))
+    throw new Error('the origin could not be kept');
+}
+
+/** How the app moved the saved novel's bytes, from its task table. */
+function transportOf(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('downloads');
+        opening.onerror = () => reject(new Error('no task table'));
+        opening.onsuccess = () => {
+          const all = opening.result.transaction('tasks').objectStore('tasks').getAll();
+          all.onsuccess = () => {
+            opening.result.close();
+            resolve((all.result as { transport: string }[]).map((task) => task.transport).join());
+          };
+        };
+      }),
+  );
+}
+
+/** The app, ads on, on the detail page of the one novel its catalogue lists. */
+async function detailPage(context: BrowserContext, ctx: Ctx, pdfUrl: string): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.route('**/index.php/api/get-all-novel', (route) =>
+    route.fulfill({ json: [{ id: 1, n_title: TITLE, n_pdf: pdfUrl, n_writer: 'Zerin Halvani' }] }),
+  );
+  await page.goto(ctx.baseUrl);
+  await page.locator('.novel-card').filter({ hasText: TITLE }).first().click();
+  await page.getByRole('button', { name: 'Save Offline', exact: true }).waitFor();
+  return page;
+}
+
+/**
+ * Taps "Save Offline", closes the interstitial as soon as it shows, and times by the page's
+ * clock the tap until the progress form gives way: the moment the page turns to "Novel Saved…"
+ * (whose bar then waits its turn behind "Please Wait ... Getting Ready").
+ */
+async function tapToSaved(page: Page): Promise<number> {
+  const tapped = await page.evaluate(() => {
+    const marks = window as unknown as { saveEndedAt?: number };
+    let formShown = false;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.detail-page__progress') !== null) formShown = true;
+      else if (formShown) {
+        marks.saveEndedAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const save = [...document.querySelectorAll('button')].find(
+      (button) => button.textContent === 'Save Offline',
+    );
+    const at = performance.now();
+    save?.click();
+    return at;
+  });
+  await page
+    .getByRole('button', { name: 'Close ad' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+  const ended = await page.waitForFunction(
+    () => (window as unknown as { saveEndedAt?: number }).saveEndedAt ?? null,
+    undefined,
+    { timeout: 300_000 },
+  );
+  await page.getByText(SAVED).waitFor({ timeout: 30_000 });
+  return ((await ended.jsonValue()) as number) - tapped;
+}
+
+/** Peak memory of the page and its workers while `work` runs. */
+async function sampled(page: Page, work: () => Promise<number>): Promise<SaveRun> {
+  const sampler = await HeapSampler.attach(page);
+  await sampler.start();
+  const ms = await work();
+  await sampler.stop();
+  return { ms, peak: sampler.pagePeak + sampler.workerPeak };
+}
+
+function appSave(ctx: Ctx, pdfUrl: string, kept: boolean): Promise<SaveRun> {
+  return phone(async (context) => {
+    const page = await detailPage(context, ctx, pdfUrl);
+    if (kept) await keepOrigin(page, new URL(ctx.baseUrl).origin);
+    const run = await sampled(page, () => tapToSaved(page));
+    const expected = kept ? 'background-fetch' : 'worker';
+    const transport = await transportOf(page);
+    if (transport !== expected) throw new Error(`saved through ${transport}, not ${expected}`);
+    return run;
+  });
+}
+
+// The reference: the least a page can do to keep a file, a streamed fetch written into the
+// private file system from a dedicated worker through a sync handle, its fastest sink.
+const RAW_SAVE = `onmessage = async ({ data: url }) => {
+  const root = await navigator.storage.getDirectory();
+  const file = await (await root.getFileHandle('raw.pdf', { create: true })).createSyncAccessHandle();
+  const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
+  let at = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (file.write(value, { at }) !== value.byteLength) throw new Error('short write');
+    at += value.byteLength;
+  }
+  file.flush();
+  file.close();
+  postMessage(at);
+};`;
+
+/** The raw fetch, from a page of another origin than the file's, as the app's is. */
+function rawSave(pageUrl: string, pdfUrl: string): Promise<SaveRun> {
+  return phone(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(pageUrl);
+    return sampled(page, () =>
+      page.evaluate(
+        async ([source, url]) => {
+          const at = performance.now();
+          const worker = new Worker(URL.createObjectURL(new Blob([source])));
+          await new Promise((resolve, reject) => {
+            worker.onmessage = resolve;
+            worker.onerror = () => reject(new Error('the raw save failed'));
+            worker.postMessage(url);
+          });
+          const took = performance.now() - at;
+          worker.terminate();
+          return took;
+        },
+        [RAW_SAVE, pdfUrl] as const,
+      ),
+    );
+  });
+}
+
+const joined = (values: readonly number[], digits = 1) =>
+  spread(values, digits).replaceAll(' / ', '/');
+
+interface Row {
+  readonly key: string;
+  /** The link both sides fetch over, as the figure names it. */
+  readonly link: string;
+  /** Where the novel is fetched from: the file server itself, or a shaped link in front of it. */
+  readonly origin: string;
+  /** Whether the origin is kept, so that the app saves through Background Fetch. */
+  readonly kept: boolean;
+}
+
+/**
+ * The save of a 45 MB novel as a reader makes it, from the tap on "Save Offline" past the
+ * interstitial to the saved novel, against a raw streamed fetch of the same file into the
+ * private file system, each in a new phone browser over the same link, taking turns; a file of
+ * its own for every run, so that nothing comes from a cache.
+ */
+export async function benchSave(ctx: Ctx): Promise<Record<string, string | number>> {
+  const novel = await illustratedNovel(45 * MB);
+  const server = await serveBench(
+    new Map([
+      [REFERENCE_PAGE, new TextEncoder().encode('<!doctype html><title>reference</title>')],
+      ['/novel.pdf', novel],
+    ]),
+  );
+  const wifi = await ShapedLink.start(Number(new URL(server.url).port), FAST_WIFI);
+  const referencePage = `${server.url.replace('127.0.0.1', 'localhost')}${REFERENCE_PAGE}`;
+  const wifiOrigin = `http://127.0.0.1:${String(wifi.port)}`;
+  const rows: Row[] = [
+    { key: ROW, link: 'a 20 ms, 200 Mbit/s wifi', origin: wifiOrigin, kept: false },
+    { key: `${ROW}, loopback`, link: 'loopback', origin: server.url, kept: false },
+    { key: `${ROW}, Background Fetch`, link: 'the wifi', origin: wifiOrigin, kept: true },
+  ];
+  const figures: Record<string, string | number> = {
+    'novel MB': (novel.byteLength / MB).toFixed(1),
+  };
+  let serial = 0;
+  // A new address for every run: the server answers any query with the same file.
+  const address = (origin: string) => `${origin}/novel.pdf?run=${String(serial++)}`;
+  const measureRow = async (row: Row): Promise<Record<string, string>> => {
+    const runs = await alternate(
+      () => (wifi.reset(), rawSave(referencePage, address(row.origin))),
+      () => (wifi.reset(), appSave(ctx, address(row.origin), row.kept)),
+    );
+    const rate = (run: SaveRun) => novel.byteLength / MIB / (run.ms / 1000);
+    const app = runs.subject.map(rate);
+    const raw = runs.reference.map(rate);
+    const ratios = app.map((value, i) => value / (raw[i] ?? value));
+    return {
+      [row.key]:
+        `app ${joined(app)} MiB/s · reference raw streamed fetch into OPFS over ${row.link} ` +
+        `${joined(raw)} MiB/s · ` +
+        `ratio ${spread(ratios, 2)} · ${GOAL}`,
+      [`${row.key}: peak memory of the page and its workers`]:
+        `app ${joined(runs.subject.map((run) => run.peak / MIB))} MiB · ` +
+        `raw fetch ${joined(runs.reference.map((run) => run.peak / MIB))} MiB`,
+    };
+  };
+  try {
+    for (const row of rows) {
+      try {
+        Object.assign(figures, await measureRow(row));
+      } catch (error) {
+        figures[row.key] = `failed: ${String(error)}`;
+      }
+    }
+  } finally {
+    await wifi.close();
+    server.close();
   }
   return figures;
 }
