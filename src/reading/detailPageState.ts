@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
+import { showInterstitialOver } from '../ads/interstitialOver.ts';
 import { textOf, type NovelMap } from '../catalogue/DataModel.ts';
 import type { ScreenContext } from '../ui/screenContext.ts';
 import { ScreenState } from '../ui/screenState.ts';
@@ -89,9 +90,7 @@ export class _DetailPageState extends ScreenState {
   read(): void {
     const reader = this.routes.reader(textOf(this.novel.n_pdf), textOf(this.novel.n_title));
     void this.context.nav.push(reader);
-    // The reader's screen is drawn in this task and the interstitial over it in the next, so a
-    // tap on "Read" does not hold the phone for both in one long task.
-    setTimeout(() => this.deps.ads.showInterstitialAd(), 0);
+    showInterstitialOver(this.deps.ads);
   }
 
   suggest(): void {

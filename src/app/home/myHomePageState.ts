@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AdPlacement, AdUnit } from '../../ads/adPlacement.ts';
 import type { AdManager } from '../../ads/AdsManager.ts';
+import { showInterstitialOver } from '../../ads/interstitialOver.ts';
 import { screenBanner } from '../../ads/screenBanner.ts';
 import { textOf, type DataModel, type NovelMap } from '../../catalogue/DataModel.ts';
 import type { Utils } from '../../catalogue/utils.ts';
@@ -127,7 +128,7 @@ export class _MyHomePageState extends ScreenState {
     if (card === null) return;
     const { nPdf, nTitle } = card.novel;
     void this.context.nav.push(this.routes.reader(textOf(nPdf), textOf(nTitle)));
-    this.deps.ads.showInterstitialAd();
+    showInterstitialOver(this.deps.ads);
   }
 
   search(): void {

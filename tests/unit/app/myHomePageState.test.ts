@@ -241,6 +241,8 @@ describe('home page: continue reading', () => {
     const shows = vi.spyOn(services.ads, 'showInterstitialAd');
     state.continueReading();
     expect(screen.pushed).toEqual([{ route: 'reader', args: [pdf(2), 'Novel 2'] }]);
+    expect(shows).not.toHaveBeenCalled();
+    await settle();
     expect(shows).toHaveBeenCalledTimes(1);
     shows.mockRestore();
   });
