@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { AdUnit } from '../ads/adPlacement.ts';
 import type { DataModel } from '../catalogue/DataModel.ts';
 import { NovelList } from '../widgets/NovelList.tsx';
-import { afterNextFrame } from '../ui/afterNextFrame.ts';
+import { afterNextFrame } from '../ui/deferred.ts';
 import { BackIcon, CloseIcon } from '../ui/icons.tsx';
 import { useScreenContext } from '../ui/screenContext.ts';
 import { useEscape, useScreenTitle } from '../ui/screenPlace.ts';

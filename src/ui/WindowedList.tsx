@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { afterNextFrame } from './afterNextFrame.ts';
+import { whenIdle } from './deferred.ts';
 import { ListWindow } from './listWindow.ts';
 import './windowedList.css';
 
@@ -24,7 +24,21 @@ interface WindowedListProps {
 }
 
 const hasScreen = (): boolean => typeof window !== 'undefined';
-const screenHeight = (): number => (hasScreen() ? window.innerHeight : 0);
+let knownScreenHeight: number | undefined;
+
+/**
+ * The screen's height, read once and again at each resize: reading it while a new screen is
+ * being built lays the page out there and then.
+ */
+function screenHeight(): number {
+  if (!hasScreen()) return 0;
+  if (knownScreenHeight === undefined) {
+    knownScreenHeight = window.innerHeight;
+    // Added before any list's own resize listener, so each finds the new height.
+    window.addEventListener('resize', () => (knownScreenHeight = window.innerHeight));
+  }
+  return knownScreenHeight;
+}
 
 /**
  * A scrolling list that draws only the rows near the viewport, each at an offset worked out
@@ -114,7 +128,7 @@ function useRowSizes(
     view.observe(box);
     // The list starts at the top of its new scroller, and learns of every move from its scroll
     // events: reading the offset here would lay the page out before its first frame.
-    const stopShowing = afterNextFrame(() => list.shown());
+    const stopShowing = whenIdle(() => list.shown());
     return () => {
       stopShowing();
       box.removeEventListener('scroll', onScroll);

@@ -30,7 +30,10 @@ test.describe('search overlay', () => {
     await expect(field).toBeFocused();
     await expect(field).toHaveAttribute('placeholder', 'Search');
     await expect(field).toHaveAttribute('enterkeyhint', 'search');
-    expect(await titles(page)).toEqual(CATALOGUE.map((novel) => novel.n_title ?? 'null'));
+    // Rows beyond the view come once the overlay has been drawn.
+    await expect(page.locator('.screen:not(.screen--below) .novel-card__title')).toHaveText(
+      CATALOGUE.map((novel) => novel.n_title ?? 'null'),
+    );
 
     const cases: [string, string[]][] = [
       ['the', ['The Lantern Keeper', 'Beneath the Walnut Tree']],
