@@ -16,18 +16,16 @@ const SCROLL_MS = 5000;
 const ROOT = path.resolve(import.meta.dirname, '..');
 const REFERENCE_PATH = '/bench/plain-windowed-list.html';
 
-/** The reference page, wearing the app's own style sheets for the same cards at the same height. */
+/**
+ * The reference page, wearing the built app's own style sheet (fonts included) for the same
+ * cards at the same height; no script of the app.
+ */
 function referenceHtml(): string {
-  const css = [
-    'src/ui/theme.css',
-    'src/ui/windowedList.css',
-    'src/widgets/novelCard.css',
-    'src/ads/ads.css',
-  ]
-    .map((file) => readFileSync(path.join(ROOT, file), 'utf8'))
-    .join('\n');
+  const app = readFileSync(path.join(ROOT, 'dist/index.html'), 'utf8');
+  const sheets = app.match(/<link rel="stylesheet"[^>]*>/g);
+  if (sheets === null) throw new Error('the build has no style sheet');
   const page = readFileSync(path.join(import.meta.dirname, 'list-reference/index.html'), 'utf8');
-  return page.replace('<style id="app-css"></style>', () => `<style>${css}</style>`);
+  return page.replace('<style id="app-css"></style>', () => sheets.join('\n'));
 }
 
 interface Probe {
