@@ -120,12 +120,15 @@ export class OfflineSave {
 
   private async handOver(): Promise<void> {
     const { downloads, keeper, ports, ads, messages } = this.deps;
+    const url = this.novel.n_pdf;
+    // Asked before the interstitial is drawn, which would hold the question back. A save that
+    // cannot fit is refused before anything of it is written.
+    const judging = typeof url === 'string' ? this.roomFor(url) : null;
     ads.showInterstitialAd();
     downloads.registerCallback(downloadCallbackFor(ports));
-    const url = this.novel.n_pdf;
-    if (typeof url !== 'string') throw new TypeError('The novel has no PDF address');
-    // A save that cannot fit is refused before anything of it is written.
-    const room = await this.roomFor(url);
+    if (typeof url !== 'string' || judging === null)
+      throw new TypeError('The novel has no PDF address');
+    const room = await judging;
     if (!roomFits(room)) {
       messages.show(notEnoughRoomText(room));
       return;

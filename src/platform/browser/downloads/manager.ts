@@ -12,7 +12,7 @@ import { nextFreeName } from './freeName.ts';
 import { percentOf } from './progressSteps.ts';
 import type { RetryTiming } from './retryPolicy.ts';
 import { judgeRoom } from './roomJudge.ts';
-import { clearLeftProbes, warmRoomProbe } from './roomProbe.ts';
+import { clearLeftProbes } from './roomProbe.ts';
 import type { BackgroundFetchManager } from './shared/backgroundFetchTypes.ts';
 import { DOWNLOADS_CHANNEL, isChannelMessage, type ChannelMessage } from './shared/channel.ts';
 import { fileHandle, isSafeFileName, pathSegments, savedFile } from './shared/savedFileStore.ts';
@@ -106,15 +106,18 @@ export class BrowserDownloadManager implements DownloadManager {
   }
 
   async room(url: string, size?: number): Promise<SaveRoom> {
-    // A save asks for its room first: its workers load while the size is asked for and judged.
-    warmRoomProbe();
+    // A save asks for its room first: its transfer's worker loads while the room is judged.
     warmTransfer();
-    if (size !== undefined) return judgeRoom(size);
+    if (size !== undefined) return judgeRoom(Promise.resolve(size));
     const address = novelAddress(url, window.location.origin);
-    if (address === null) return judgeRoom(null);
-    const announced = await announcedSize(address.href);
-    this.judged = { url: address.href, size: announced };
-    return judgeRoom(announced);
+    if (address === null) return judgeRoom(Promise.resolve(null));
+    const href = address.href;
+    return judgeRoom(
+      announcedSize(href).then((announced) => {
+        this.judged = { url: href, size: announced };
+        return announced;
+      }),
+    );
   }
 
   onTasksChanged(listener: () => void): () => void {
@@ -221,6 +224,9 @@ export class BrowserDownloadManager implements DownloadManager {
     const url = novelAddress(request.url, window.location.origin);
     if (url === null) throw new TypeError(`Not a novel's address: ${request.url}`);
     const { table, worker, fetch } = this.engine();
+    this.askToPersist();
+    // Chosen while the free name is looked for.
+    const choosing = copy === null ? this.backgroundFetcher(url.href) : Promise.resolve(null);
     const taken = new Set(
       (await table.store.all())
         .filter((t) => t.savedDir === request.savedDir)
@@ -230,8 +236,7 @@ export class BrowserDownloadManager implements DownloadManager {
       request.fileName,
       async (name) => taken.has(name) || (await fileHandle(request.savedDir, name, false)) !== null,
     );
-    this.askToPersist();
-    const fetcher = copy === null ? await this.backgroundFetcher(url.href) : null;
+    const fetcher = await choosing;
     const task: StoredTask = {
       taskId: crypto.randomUUID(),
       status: TaskStatus.enqueued,
