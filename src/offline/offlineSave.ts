@@ -40,11 +40,7 @@ export interface OfflineSaveDeps {
   readonly permission: PermissionService;
   readonly ads: Pick<AdManager, 'showInterstitialAd'>;
   readonly messages: Pick<MessageArea, 'show'>;
-  /**
-   * Makes the reader's code, fonts and decoders local, so the saved novel reads with no network.
-   * Asked for once the save has ended (or the page has gone): a few megabytes that would
-   * otherwise share the link with the novel and hold its save back.
-   */
+  /** Makes the reader's code, fonts and decoders local, so the saved novel reads with no network. */
   readonly keepReaderAssets: () => Promise<void>;
   /** Frees up to this many bytes of the reading cache; whether it freed any. */
   readonly freeReadingCache: (bytes: number) => Promise<boolean>;
@@ -67,8 +63,6 @@ export class OfflineSave {
   private heardCount = 0;
   /** A save is being handed over: a second tap meanwhile starts nothing. */
   private starting = false;
-  /** The reader's files are owed to the save this page follows. */
-  private assetsOwed = false;
 
   constructor(
     private readonly novel: NovelMap,
@@ -111,8 +105,6 @@ export class OfflineSave {
 
   /** The page has gone: later figures are dropped and the port name is let go. */
   stop(): void {
-    // The save goes on without the page, and the reader must still come with it.
-    this.keepReaderAssets();
     this.stopped = true;
     this.followed = null;
     this.deps.ports.remove(DOWNLOADER_SEND_PORT);
@@ -133,12 +125,14 @@ export class OfflineSave {
       messages.show(notEnoughRoomText(room));
       return;
     }
+    // The reader's files come with the novel, so that it opens with no network once saved, also
+    // when the page closes before the save is handed over.
+    this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
     const fileName = saveFileName(this.novel.n_title, new Date());
     const taskId = await keeper.keep({ url, savedDir: SAVED_DIRECTORY, fileName });
     if (taskId === null) throw new Error('The download manager refused the download');
     if (this.stopped) return;
     this.followed = taskId;
-    this.assetsOwed = true;
     this.onChange(true, 0, null);
     messages.show('Please Wait ... Getting Ready');
     listenForProgress(ports, (message) => this.heard(message), false);
@@ -177,12 +171,6 @@ export class OfflineSave {
     } else this.onChange(true, progress, null);
   }
 
-  private keepReaderAssets(): void {
-    if (!this.assetsOwed) return;
-    this.assetsOwed = false;
-    this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
-  }
-
   /** Reads the task's row and acts on it, unless something newer was heard meanwhile. */
   private async askTable(taskId: string, act: (task: DownloadTask | null) => void): Promise<void> {
     const asked = this.heardCount;
@@ -196,8 +184,6 @@ export class OfflineSave {
   }
 
   private end(text: string): void {
-    // Owed whatever the end: a failed save may be retried from the saved novels screen.
-    this.keepReaderAssets();
     this.followed = null;
     this.deps.messages.show(text);
     this.onChange(false, 0, null);

@@ -100,7 +100,7 @@ describe('saving offline: handing the save over', () => {
       'progress',
       0,
       1,
-      0,
+      1,
     ]);
     expect(texts()).toEqual(['Please Wait ... Getting Ready']);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).not.toBeNull();
@@ -144,7 +144,7 @@ describe('saving offline: handing the save over', () => {
     expect([device.downloads.enqueued.length, interstitials]).toEqual([1, 1]);
   });
 
-  it('does nothing more when the page closes before the manager has taken the download', async () => {
+  it('shows nothing more when the page closes before the manager has taken the download', async () => {
     const release = device.downloads.holdEnqueue();
     const page = detailPage();
     const saving = page.downloader();
@@ -153,7 +153,8 @@ describe('saving offline: handing the save over', () => {
     release();
     await saving;
     expect(device.downloads.enqueued).toHaveLength(1);
-    expect([page.isDownloading, texts(), readerAssets.keepAll]).toEqual([false, [], 0]);
+    // The save goes on without the page, and the reader's files with it.
+    expect([page.isDownloading, texts(), readerAssets.keepAll]).toEqual([false, [], 1]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
   });
 });
@@ -195,18 +196,10 @@ describe('saving offline: progress on the page', () => {
     [TaskStatus.complete, 100, 'Novel Saved Check the Saved Novel Section'],
     [TaskStatus.failed, 30, 'Something Went Wrong'],
     [TaskStatus.canceled, 30, 'Save Canceled'],
-  ])(
-    'ends the progress form at status %i, then asks for the reader',
-    async (status, progress, text) => {
-      report('mine', TaskStatus.running, 50);
-      await vi.waitFor(() => expect(page.progress).toBe(50));
-      // Not while the novel's bytes move: the reader's files would share the link with them.
-      expect(readerAssets.keepAll).toBe(0);
-      report('mine', status, progress);
-      await vi.waitFor(() => expect([texts(), page.saveControl]).toEqual([[text], 'button']));
-      expect(readerAssets.keepAll).toBe(1);
-    },
-  );
+  ])('ends the progress form at status %i', async (status, progress, text) => {
+    report('mine', status, progress);
+    await vi.waitFor(() => expect([texts(), page.saveControl]).toEqual([[text], 'button']));
+  });
 
   it('cancels its own save, and says so once the manager has', async () => {
     device.downloads.tasks = [savedTask('mine', TaskStatus.running)];
@@ -254,11 +247,11 @@ describe('saving offline: progress on the page', () => {
     await vi.waitFor(() => expect([page.progress, page.saveControl]).toEqual([50, 'progress']));
   });
 
-  it('drops updates once the page has closed, and asks for the reader the save goes on without', async () => {
+  it('drops updates once the page has closed', async () => {
     page.dispose();
     report('mine', TaskStatus.complete, 100);
     await settle();
-    expect([page.isDownloading, texts(), readerAssets.keepAll]).toEqual([true, [], 1]);
+    expect([page.isDownloading, texts()]).toEqual([true, []]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
   });
 });
