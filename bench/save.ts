@@ -28,6 +28,8 @@ interface SaveRun {
 
 interface Ctx {
   readonly baseUrl: string;
+  /** The demo server's port, behind the app's address. */
+  readonly port: number;
 }
 
 /**
@@ -76,12 +78,12 @@ function transportOf(page: Page): Promise<string> {
 }
 
 /** The app, ads on, on the detail page of the one novel its catalogue lists. */
-async function detailPage(context: BrowserContext, ctx: Ctx, pdfUrl: string): Promise<Page> {
+async function detailPage(context: BrowserContext, app: string, pdfUrl: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.route('**/index.php/api/get-all-novel', (route) =>
     route.fulfill({ json: [{ id: 1, n_title: TITLE, n_pdf: pdfUrl, n_writer: 'Zerin Halvani' }] }),
   );
-  await page.goto(ctx.baseUrl);
+  await page.goto(app);
   await page.locator('.novel-card').filter({ hasText: TITLE }).first().click();
   await page.getByRole('button', { name: 'Save Offline', exact: true }).waitFor();
   return page;
@@ -133,10 +135,10 @@ async function sampled(page: Page, work: () => Promise<number>): Promise<SaveRun
   return { ms, peak: sampler.pagePeak + sampler.workerPeak };
 }
 
-function appSave(ctx: Ctx, pdfUrl: string, kept: boolean): Promise<SaveRun> {
+function appSave(app: string, pdfUrl: string, kept: boolean): Promise<SaveRun> {
   return phone(async (context) => {
-    const page = await detailPage(context, ctx, pdfUrl);
-    if (kept) await keepOrigin(page, new URL(ctx.baseUrl).origin);
+    const page = await detailPage(context, app, pdfUrl);
+    if (kept) await keepOrigin(page, new URL(app).origin);
     const run = await sampled(page, () => tapToSaved(page));
     const expected = kept ? 'background-fetch' : 'worker';
     const transport = await transportOf(page);
@@ -193,6 +195,8 @@ const joined = (values: readonly number[], digits = 1) =>
 
 interface Row {
   readonly key: string;
+  /** Where the app is loaded from: its server itself, or the link in front of it. */
+  readonly app: string;
   /** The link both sides fetch over, as the figure names it. */
   readonly link: string;
   /** Where the novel is fetched from: the file server itself, or a shaped link in front of it. */
@@ -218,10 +222,24 @@ export async function benchSave(ctx: Ctx): Promise<Record<string, string | numbe
   const wifi = await ShapedLink.start(Number(new URL(server.url).port), FAST_WIFI);
   const referencePage = `${server.url.replace('127.0.0.1', 'localhost')}${REFERENCE_PAGE}`;
   const wifiOrigin = `http://127.0.0.1:${String(wifi.port)}`;
+  // The app's own traffic (its shell, the ads, the reader's files a save keeps) shares the link.
+  const wifiApp = `http://localhost:${String(await wifi.alsoTo(ctx.port))}`;
   const rows: Row[] = [
-    { key: ROW, link: 'a 20 ms, 200 Mbit/s wifi', origin: wifiOrigin, kept: false },
-    { key: `${ROW}, loopback`, link: 'loopback', origin: server.url, kept: false },
-    { key: `${ROW}, Background Fetch`, link: 'the wifi', origin: wifiOrigin, kept: true },
+    { key: ROW, app: wifiApp, link: 'a 20 ms, 200 Mbit/s wifi', origin: wifiOrigin, kept: false },
+    {
+      key: `${ROW}, loopback`,
+      app: ctx.baseUrl,
+      link: 'loopback',
+      origin: server.url,
+      kept: false,
+    },
+    {
+      key: `${ROW}, Background Fetch`,
+      app: wifiApp,
+      link: 'the wifi',
+      origin: wifiOrigin,
+      kept: true,
+    },
   ];
   const figures: Record<string, string | number> = {
     'novel MB': (novel.byteLength / MB).toFixed(1),
@@ -232,7 +250,7 @@ export async function benchSave(ctx: Ctx): Promise<Record<string, string | numbe
   const measureRow = async (row: Row): Promise<Record<string, string>> => {
     const runs = await alternate(
       () => (wifi.reset(), rawSave(referencePage, address(row.origin))),
-      () => (wifi.reset(), appSave(ctx, address(row.origin), row.kept)),
+      () => (wifi.reset(), appSave(row.app, address(row.origin), row.kept)),
     );
     const rate = (run: SaveRun) => novel.byteLength / MIB / (run.ms / 1000);
     const app = runs.subject.map(rate);

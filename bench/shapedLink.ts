@@ -48,6 +48,8 @@ export class ShapedLink {
   private down: Pipe;
   private up: Pipe;
   private readonly sockets = new Set<net.Socket>();
+  /** Relays to other local servers over this same link. */
+  private readonly others: net.Server[] = [];
 
   private constructor(
     private readonly server: net.Server,
@@ -63,6 +65,17 @@ export class ShapedLink {
     server.on('connection', (client) => link.relay(client, targetPort));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return link;
+  }
+
+  /**
+   * Relays to another local server over this same link, so that both share its bandwidth as a
+   * phone's traffic does; gives the port to reach it at.
+   */
+  async alsoTo(targetPort: number): Promise<number> {
+    const server = net.createServer((client) => this.relay(client, targetPort));
+    this.others.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return (server.address() as AddressInfo).port;
   }
 
   get port(): number {
@@ -120,8 +133,12 @@ export class ShapedLink {
     setTimeout(() => client.resume(), this.shape.latencyMs);
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    await Promise.all(
+      [this.server, ...this.others].map(
+        (server) => new Promise<void>((resolve) => server.close(() => resolve())),
+      ),
+    );
   }
 }
