@@ -16,23 +16,6 @@ export interface Novel {
   readonly extra: boolean;
 }
 
-/** A link of its own kind: loopback as it is, or shaped by the browser's network emulation. */
-interface Link {
-  readonly name: string;
-  readonly conditions: {
-    latency: number;
-    downloadThroughput: number;
-    uploadThroughput: number;
-  } | null;
-}
-
-const LINKS: readonly Link[] = [
-  { name: 'loopback', conditions: null },
-  {
-    name: 'shaped 150 ms, 1.6 Mbit/s',
-    conditions: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 },
-  },
-];
 const RUNS = 3;
 /** Pages scrolled through for the memory figures. */
 const SCROLLED = 40;
@@ -42,17 +25,6 @@ const SAVED = 'Novel Saved Check the Saved Novel Section';
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   return context.newPage();
-}
-
-async function shape(page: Page, link: Link): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: link.conditions?.latency ?? 0,
-    downloadThroughput: link.conditions?.downloadThroughput ?? -1,
-    uploadThroughput: link.conditions?.uploadThroughput ?? -1,
-  });
 }
 
 async function closeAd(page: Page): Promise<void> {
@@ -109,9 +81,10 @@ export async function readToFirstPage(page: Page): Promise<number> {
 }
 
 async function clearReadingCache(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(['novel-documents', 'novel-documents-stored'].map((name) => caches.delete(name))),
-  );
+  await page.evaluate(async () => {
+    for (const name of await caches.keys())
+      if (name.startsWith('novel-documents')) await caches.delete(name);
+  });
 }
 
 export async function kept(page: Page, address: string): Promise<void> {
@@ -128,10 +101,11 @@ export async function kept(page: Page, address: string): Promise<void> {
 }
 
 /**
- * The reader's first page over `link`, from an empty cache, `RUNS` times, each in a page of its
- * own: the whole file streams on after a reader closes, and must not share the next run's link.
+ * The reader's first page on loopback, from an empty reading cache, `RUNS` times, each in a
+ * page of its own: the whole file streams on after a reader closes. A slow link is measured
+ * in 'reader on a slow link', through a shaped relay.
  */
-async function readerFirstPages(ctx: Context, novel: Novel, link: Link): Promise<number[]> {
+async function readerFirstPages(ctx: Context, novel: Novel): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const page = await appOn(ctx, novel);
@@ -141,7 +115,6 @@ async function readerFirstPages(ctx: Context, novel: Novel, link: Link): Promise
       await kept(page, novel.pdfUrl);
       await page.goBack();
       await clearReadingCache(page);
-      await shape(page, link);
       times.push(await readToFirstPage(page));
     } finally {
       await page.context().close();
@@ -167,12 +140,11 @@ async function bareToFirstPage(page: Page, novel: Novel): Promise<number> {
   return pageDrawnAfter(page, 1, since);
 }
 
-async function bareFirstPages(ctx: Context, bench: BenchServer, novel: Novel, link: Link) {
+async function bareFirstPages(ctx: Context, bench: BenchServer, novel: Novel) {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const page = await barePage(ctx.browser, bench);
     try {
-      await shape(page, link);
       times.push(await bareToFirstPage(page, novel));
     } finally {
       await page.context().close();
@@ -272,16 +244,14 @@ const ratio = (value: readonly number[], reference: readonly number[]) =>
 async function benchNovel(ctx: Context, bench: BenchServer, novel: Novel) {
   const figures: Record<string, string | number> = {};
   const label = novel.label;
-  for (const link of LINKS) {
-    const reader = await readerFirstPages(ctx, novel, link);
-    const bare = await bareFirstPages(ctx, bench, novel, link);
-    figures[`${label}, ${link.name}: first page, reader ms (min / median / max)`] = ms(reader);
-    figures[`${label}, ${link.name}: first page, bare pdf.js by range ms`] = ms(bare);
-    figures[`${label}, ${link.name}: first page, ratio of medians (goal <= 1.2)`] = ratio(
-      reader,
-      bare,
-    );
-  }
+  const firstPages = await readerFirstPages(ctx, novel);
+  const bareFirst = await bareFirstPages(ctx, bench, novel);
+  figures[`${label}, loopback: first page, reader ms (min / median / max)`] = ms(firstPages);
+  figures[`${label}, loopback: first page, bare pdf.js by range ms`] = ms(bareFirst);
+  figures[`${label}, loopback: first page, ratio of medians (goal <= 1.2)`] = ratio(
+    firstPages,
+    bareFirst,
+  );
   const reader = await readerMemory(ctx, novel);
   const bare = await bareMemory(ctx, bench, novel);
   const part = (runs: typeof reader, key: 'heap' | 'canvases' | 'sum') => runs.map((r) => r[key]);

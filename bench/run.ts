@@ -7,6 +7,7 @@ import { benchHomeList } from './homeList.ts';
 import { benchLargeNovel } from './largeNovel.ts';
 import { benchReader } from './reader.ts';
 import { benchReaderOpening } from './readerOpening.ts';
+import { benchReaderShaped } from './readerShaped.ts';
 import { benchReaderZoom } from './readerZoom.ts';
 import { benchSave } from './save.ts';
 import { benchSaveAfterReading } from './saveAfterReading.ts';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
       ['home list', benchHomeList],
       ['reader', benchReader],
       ['reader opening', benchReaderOpening],
+      ['reader on a slow link', benchReaderShaped],
       ['reader zoom', benchReaderZoom],
       ['large novel memory', benchLargeNovel],
       ['offline save', benchSave],

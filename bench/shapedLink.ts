@@ -16,8 +16,14 @@ export const SLOW_4G: LinkShape = {
 };
 
 /**
+ * What one connection may have on its way before the relay stops reading from the sender, as
+ * a TCP window does: bytes a receiver never takes (a canceled download) never cross.
+ */
+const WINDOW = 64 * 1024;
+
+/**
  * One direction of the link: every connection shares its bandwidth, and each chunk arrives half
- * a round trip after its last byte has been sent.
+ * a round trip after its last byte has been sent. Bytes count when they arrive.
  */
 class Pipe {
   private freeAt = 0;
@@ -30,12 +36,16 @@ class Pipe {
     private readonly delayMs: number,
   ) {}
 
-  send(chunk: Buffer, deliver: (chunk: Buffer) => unknown): void {
-    this.bytes += chunk.length;
+  send(chunk: Buffer, deliver: (chunk: Buffer) => boolean): void {
     const now = performance.now();
     this.freeAt = Math.max(this.freeAt, now) + (chunk.length * 8 * 1000) / this.bitsPerSecond;
     this.busyUntil = this.freeAt + this.delayMs;
-    setTimeout(() => deliver(chunk), this.freeAt + this.delayMs - now);
+    setTimeout(
+      () => {
+        if (deliver(chunk)) this.bytes += chunk.length;
+      },
+      this.freeAt + this.delayMs - now,
+    );
   }
 }
 
@@ -118,16 +128,29 @@ export class ShapedLink {
     client.on('error', closeBoth);
     upstream.on('error', closeBoth);
     // An end travels the link like data, after the bytes still on their way.
-    upstream.on('end', () => this.down.send(Buffer.alloc(0), () => client.end()));
-    client.on('end', () => this.up.send(Buffer.alloc(0), () => upstream.end()));
+    upstream.on('end', () => this.down.send(Buffer.alloc(0), () => Boolean(client.end())));
+    client.on('end', () => this.up.send(Buffer.alloc(0), () => Boolean(upstream.end())));
     client.on('close', () => upstream.destroy());
     this.sockets.add(client);
     client.on('close', () => this.sockets.delete(client));
-    upstream.on('data', (chunk: Buffer) =>
-      this.down.send(chunk, (piece) => client.destroyed || client.write(piece)),
-    );
+    let onItsWay = 0;
+    upstream.on('data', (chunk: Buffer) => {
+      onItsWay += chunk.length;
+      if (onItsWay > WINDOW) upstream.pause();
+      this.down.send(chunk, (piece) => {
+        onItsWay -= piece.length;
+        if (onItsWay <= WINDOW && upstream.isPaused()) upstream.resume();
+        if (client.destroyed) return false;
+        client.write(piece);
+        return true;
+      });
+    });
     client.on('data', (chunk: Buffer) =>
-      this.up.send(chunk, (piece) => upstream.destroyed || upstream.write(piece)),
+      this.up.send(chunk, (piece) => {
+        if (upstream.destroyed) return false;
+        upstream.write(piece);
+        return true;
+      }),
     );
     // The handshake costs a round trip before the first request can leave.
     setTimeout(() => client.resume(), this.shape.latencyMs);

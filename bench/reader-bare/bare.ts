@@ -11,6 +11,10 @@ GlobalWorkerOptions.workerSrc = workerSrc;
 // Started with the page, as the reader starts its worker before the document is asked for.
 const worker = new PDFWorker();
 
+let shown: PDFViewer | null = null;
+/** Resolves once the whole file has come, by its stream or by range. */
+let loaded: Promise<unknown> = Promise.resolve();
+
 async function openBare(address: string): Promise<number> {
   const container = document.getElementById('container') as HTMLDivElement;
   const eventBus = new EventBus();
@@ -37,7 +41,18 @@ async function openBare(address: string): Promise<number> {
   }).promise;
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
+  shown = viewer;
+  loaded = pdf.getDownloadInfo();
   return pdf.numPages;
 }
 
-Object.assign(window, { openBare, bareReady: worker.promise });
+function goToPage(number: number): void {
+  if (shown !== null) shown.currentPageNumber = number;
+}
+
+Object.assign(window, {
+  openBare,
+  goToPage,
+  bareLoaded: () => loaded,
+  bareReady: worker.promise,
+});

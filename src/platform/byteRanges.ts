@@ -10,6 +10,9 @@ export interface ByteRange {
   readonly end: number;
 }
 
+/** What a request asks for: a range, or every byte from `begin` to the end of the body. */
+export type AskedRange = ByteRange | { readonly begin: number; readonly end?: undefined };
+
 /** The part an answer says it holds, and the whole body's size (null when it says "*"). */
 export interface ContentRange extends ByteRange {
   readonly total: number | null;
@@ -44,10 +47,10 @@ export function requestedRange(header: string | null | undefined, size: number):
 }
 
 /** The `Range` header that asks for `range`, or for everything from `begin` on. */
-export function rangeHeader(range: ByteRange | { readonly begin: number }): string {
-  return 'end' in range
-    ? `bytes=${String(range.begin)}-${String(range.end - 1)}`
-    : `bytes=${String(range.begin)}-`;
+export function rangeHeader(range: AskedRange): string {
+  return range.end === undefined
+    ? `bytes=${String(range.begin)}-`
+    : `bytes=${String(range.begin)}-${String(range.end - 1)}`;
 }
 
 /** The `Content-Range` header of a 206 holding `range` of a body of `size` bytes. */

@@ -6,8 +6,6 @@ import { isWebAddress } from '../platform/webAddress.ts';
 import type { DocumentShelf } from './documentShelf.ts';
 import { errorText } from './errorText.ts';
 import {
-  FIRST_PART_SIZE,
-  RangeDocument,
   TOO_LARGE_TEXT,
   WHOLE_IN_MEMORY_LIMIT,
   answerOf,
@@ -17,6 +15,7 @@ import {
   refusal,
 } from './networkDocument.ts';
 import { progressOf } from './progressText.ts';
+import type { ReadingCopy } from './readingCopy.ts';
 
 /** A complete saved copy of the document at an address, or null when none was saved. */
 export type SavedCopyLookup = (address: string) => Promise<Blob | null>;
@@ -58,35 +57,31 @@ async function savedCopyOf(loading: Loading): Promise<Blob | null> {
   }
 }
 
-/** Parts by `Range` when the first answer shows the server sends them; else null. */
-async function byRange(loading: Loading, probe: DocumentResponse): Promise<LoadedDocument | null> {
-  const range = probe.contentRange;
-  const total = range?.total ?? null;
-  if (probe.status !== 206 || range === null || total === null) return null;
-  if (range.begin !== 0 || range.end !== Math.min(FIRST_PART_SIZE, total)) return null;
-  const first = await collect(probe.body, range.end, range.end);
-  let received = first.byteLength;
-  loading.onProgress(progressOf(received, total));
-  const document = new RangeDocument(
-    loading.address,
-    total,
-    first,
-    loading.sources.fetcher,
-    loading.signal,
-    (count) => {
-      received += count;
-      loading.onProgress(progressOf(received, total));
-    },
-  );
-  // The rest of the file goes to disk once the first page is drawn, so that it never slows
-  // the parts that page needs; it is kept once it is whole, even if the reader closes first.
-  const keep = (): void => {
-    if (!loading.shelf.keeps(total)) return;
-    void loading.shelf.download(loading.address, total).then((stored) => {
-      if (stored !== null) document.useCopy(stored);
-    });
+/** The reader's view of a reading copy: its bytes as they come, the copy told the verdict. */
+function reading(loading: Loading, copy: ReadingCopy): LoadedDocument {
+  copy.onHeld = (held) => loading.onProgress(progressOf(held, copy.size));
+  return {
+    source: copy.sourceFor(loading.signal),
+    opened: () => copy.drawn(),
+    failed: () => copy.failed(),
   };
-  return { source: document, opened: keep, failed: () => undefined };
+}
+
+/**
+ * A reading copy fed by the first answer when it is the file streaming from byte 0 by `Range`,
+ * as a server that sends parts answers; else null.
+ */
+function byRange(
+  loading: Loading,
+  answer: DocumentResponse,
+  stop: AbortController,
+): LoadedDocument | null {
+  const range = answer.contentRange;
+  const total = range?.total ?? null;
+  if (answer.status !== 206 || range === null || total === null || range.begin !== 0) return null;
+  const copy = loading.shelf.startCopy(loading.address, total, loading.sources.fetcher);
+  copy.start(answer, stop, loading.signal);
+  return reading(loading, copy);
 }
 
 /** A server that sends only the whole file: it is read into memory, within a limit. */
@@ -111,13 +106,19 @@ async function inOnePiece(loading: Loading, response: DocumentResponse): Promise
 
 async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
   const { address, sources, signal } = loading;
-  const probe = await answerOf(sources.fetcher, address, signal, {
-    begin: 0,
-    end: FIRST_PART_SIZE,
-  });
+  // The stream outlives the reader once its first page is drawn: it stops on its own signal.
+  const stop = new AbortController();
+  const follow = (): void => stop.abort(signal.reason);
+  signal.addEventListener('abort', follow, { once: true });
+  let probe: DocumentResponse;
+  try {
+    probe = await answerOf(sources.fetcher, address, stop.signal, { begin: 0 });
+  } finally {
+    signal.removeEventListener('abort', follow);
+  }
   // An empty file has no first part to give: its server says so with a 416.
   if (!isSuccess(probe) && probe.status !== 416) throw refusal(probe);
-  const ranged = isSuccess(probe) ? await byRange(loading, probe) : null;
+  const ranged = isSuccess(probe) ? byRange(loading, probe, stop) : null;
   if (ranged !== null) return ranged;
   if (probe.status === 200) return inOnePiece(loading, probe);
   // A partial answer that is not the part asked for: ask again for the whole file.
@@ -130,9 +131,10 @@ async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
 /**
  * The document at `address`, for the renderer to read by range: a saved copy if the user saved
  * one; else the cache's copy when it was stored within the age limit, with no network request;
- * else the network, part by part where the server sends parts; once the renderer has drawn
- * the first page the whole file streams to disk behind them, kept once it is whole. Only http
- * and https addresses are fetched.
+ * else the reading copy still being filled from an earlier opening; else the network, where a
+ * server that sends parts streams the file from its start into a new reading copy while the
+ * renderer's parts are fetched beside it (see `ReadingCopy`). Only http and https addresses
+ * are fetched.
  */
 export async function loadDocument(
   written: string,
@@ -150,5 +152,7 @@ export async function loadDocument(
   if (saved !== null) return settled(blobSource(saved));
   const stored = await shelf.fresh(address);
   if (stored !== null) return settled(stored, () => void shelf.remove(address));
+  const filling = shelf.copyOf(address);
+  if (filling !== null) return reading(loading, filling);
   return fromNetwork(loading);
 }

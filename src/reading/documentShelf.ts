@@ -1,22 +1,21 @@
 import { log } from '../platform/log.ts';
 import type { DocumentCache, StoredDocument } from '../platform/pdf/documentCache.ts';
+import type { DocumentFetcher } from '../platform/pdf/documentFetcher.ts';
 import { CACHE_SIZE_LIMIT, entriesToFree, entriesToRemove, isFresh } from './cacheRules.ts';
 import { errorText } from './errorText.ts';
+import { ReadingCopy } from './readingCopy.ts';
 
 /**
  * The reading cache with its rules: entries past the age limit are never shown and are removed
  * when the shelf is first used; the cache stays within its size limit, keeping the most
  * recently read; a document larger than the limit is not kept. Cache failures are logged and
  * leave the reader working from the network. One shelf is built for the app's life, so a
- * download outlives the reader that started it and a novel opened again joins it.
+ * reading copy outlives the reader that started it and a novel opened again reads from it.
  */
 export class DocumentShelf {
   private swept: Promise<void> | null = null;
-  /** Downloads under way, by address, with the size they will have. */
-  private readonly downloading = new Map<
-    string,
-    { readonly size: number; readonly done: Promise<StoredDocument | null> }
-  >();
+  /** Reading copies being filled, by address. */
+  private readonly filling = new Map<string, ReadingCopy>();
 
   constructor(
     private readonly cache: DocumentCache,
@@ -53,45 +52,69 @@ export class DocumentShelf {
     }
   }
 
-  /**
-   * Makes room, downloads the whole document into the cache and keeps it once it is whole.
-   * The download outlives the reader that started it, so that a novel read once is found in
-   * the cache next time. Resolves with the kept entry, or null when nothing is kept.
-   */
-  download(address: string, size: number): Promise<StoredDocument | null> {
-    const under = this.downloading.get(address);
-    if (under !== undefined) return under.done;
-    const done = this.keepWhole(address, size).finally(() => this.downloading.delete(address));
-    this.downloading.set(address, { size, done });
-    return done;
+  /** The reading copy of `address` being filled, or null. */
+  copyOf(address: string): ReadingCopy | null {
+    return this.filling.get(address) ?? null;
   }
 
   /**
-   * The whole kept copy of `address` once there is one: at once when it is kept, at the end of
-   * its download when one is under way; null when there is none, or its download fails.
+   * A reading copy of `address`, `size` bytes long, filled as it is read: room is made for it,
+   * and it is kept once it is whole. One larger than the limit keeps nothing.
+   */
+  startCopy(address: string, size: number, fetcher: DocumentFetcher): ReadingCopy {
+    const kept = this.keeps(size);
+    const copy: ReadingCopy = new ReadingCopy({
+      address,
+      size,
+      fetcher,
+      store: kept ? this.cache : null,
+      room: kept ? this.makeRoom(address, size) : Promise.resolve(),
+      join: (begins) => this.join(address, begins, size),
+      dropped: () => {
+        if (this.filling.get(address) === copy) this.filling.delete(address);
+        this.cache.removePieces(address).catch((error: unknown) => {
+          log(`Document pieces not removed: ${errorText(error)}`);
+        });
+      },
+    });
+    if (!kept) return copy;
+    this.filling.set(address, copy);
+    void copy.whole.then(() => {
+      if (this.filling.get(address) === copy) this.filling.delete(address);
+    });
+    return copy;
+  }
+
+  /**
+   * The whole kept copy of `address` once there is one: at once when it is kept, once it is
+   * whole when it is being filled; null when there is none, or it is given up.
    */
   async wholeCopy(address: string): Promise<StoredDocument | null> {
-    const under = this.downloading.get(address);
-    if (under !== undefined) return under.done;
+    const filling = this.filling.get(address);
+    if (filling !== undefined) return filling.whole;
     return this.fresh(address);
   }
 
-  /** The size of the kept copy of `address`, or of the one on its way; null when none is. */
+  /** The size of the kept copy of `address`, or of the one being filled; null when none is. */
   async heldSize(address: string): Promise<number | null> {
-    const under = this.downloading.get(address);
-    if (under !== undefined) return under.size;
+    const filling = this.filling.get(address);
+    if (filling !== undefined) return filling.size;
     return (await this.fresh(address))?.size ?? null;
   }
 
-  private async keepWhole(address: string, size: number): Promise<StoredDocument | null> {
+  private async join(
+    address: string,
+    begins: readonly number[],
+    size: number,
+  ): Promise<StoredDocument | null> {
     try {
-      await this.makeRoom(address, size);
-      await this.cache.download(address, size);
+      await this.cache.join(address, begins, size);
       await this.cache.confirm(address, this.now());
       return await this.cache.read(address);
     } catch (error) {
       log(`Document not cached: ${errorText(error)}`);
       await this.cache.remove(address).catch(() => undefined);
+      await this.cache.removePieces(address).catch(() => undefined);
       return null;
     }
   }
@@ -124,9 +147,17 @@ export class DocumentShelf {
     await this.removeUnwanted(size, address);
   }
 
-  /** Clears entries that must go, once, at the first use. */
+  /**
+   * Clears entries that must go, once, at the first use, and the pieces of copies an earlier
+   * start left unfinished.
+   */
   private sweep(): Promise<void> {
-    this.swept ??= this.removeUnwanted(0, null);
+    this.swept ??= Promise.all([
+      this.removeUnwanted(0, null),
+      this.cache.removePieces().catch((error: unknown) => {
+        log(`Document pieces not removed: ${errorText(error)}`);
+      }),
+    ]).then(() => undefined);
     return this.swept;
   }
 

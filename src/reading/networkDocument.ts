@@ -1,9 +1,8 @@
-import type { ByteRange } from '../platform/byteRanges.ts';
+import type { AskedRange } from '../platform/byteRanges.ts';
 import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/documentFetcher.ts';
-import type { DocumentSource } from '../platform/pdf/documentSource.ts';
 import { errorText } from './errorText.ts';
 
-/** The first part asked for: enough for pdf.js to start, and the test of `Range` support. */
+/** Enough of the file for pdf.js to start; of a document not kept, all that is streamed. */
 export const FIRST_PART_SIZE = 65_536;
 
 /**
@@ -19,7 +18,7 @@ export async function answerOf(
   fetcher: DocumentFetcher,
   address: string,
   signal: AbortSignal,
-  range?: ByteRange,
+  range?: AskedRange,
 ): Promise<DocumentResponse> {
   try {
     return await fetcher.fetch(address, signal, range);
@@ -78,47 +77,4 @@ export async function collect(
     offset += chunk.byteLength;
   }
   return bytes;
-}
-
-/**
- * A document on a server that answers `Range`: each part is fetched when the renderer asks for
- * it, until a whole copy is in the cache; from then on parts are read from that copy.
- */
-export class RangeDocument implements DocumentSource {
-  private copy: DocumentSource | null = null;
-
-  constructor(
-    private readonly address: string,
-    readonly size: number,
-    private readonly firstPart: Uint8Array<ArrayBuffer>,
-    private readonly fetcher: DocumentFetcher,
-    private readonly signal: AbortSignal,
-    private readonly onBytes: (count: number) => void,
-  ) {}
-
-  /** A whole copy is at hand: later parts come from it. */
-  useCopy(copy: DocumentSource): void {
-    if (copy.size === this.size) this.copy = copy;
-  }
-
-  async read(begin: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
-    if (end <= this.firstPart.byteLength) return this.firstPart.slice(begin, end);
-    if (this.copy !== null) return this.copy.read(begin, end);
-    const response = await answerOf(this.fetcher, this.address, this.signal, { begin, end });
-    const range = response.contentRange;
-    if (
-      response.status !== 206 ||
-      range?.begin !== begin ||
-      range.end !== end ||
-      range.total !== this.size
-    ) {
-      await drop(response);
-      throw isSuccess(response)
-        ? new Error('The server sent the wrong part of this novel')
-        : refusal(response);
-    }
-    const part = await collect(response.body, end - begin, end - begin);
-    this.onBytes(part.byteLength);
-    return part;
-  }
 }

@@ -1,4 +1,4 @@
-import type { ByteRange } from '../platform/byteRanges.ts';
+import type { AskedRange } from '../platform/byteRanges.ts';
 import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/documentFetcher.ts';
 
 /** How long the reader waits for a server that has stopped sending. */
@@ -64,7 +64,7 @@ export function silenceBound(fetcher: DocumentFetcher): DocumentFetcher {
     fetch: async (
       address: string,
       signal: AbortSignal,
-      range?: ByteRange,
+      range?: AskedRange,
     ): Promise<DocumentResponse> => {
       const own = new AbortController();
       const follow = (): void => own.abort(signal.reason);

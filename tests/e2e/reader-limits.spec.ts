@@ -12,7 +12,13 @@ import { bytesFile, paddedPdf, spacesAfter } from './support/paddedPdf.ts';
 import { tallPagePdf } from './support/tallPagePdf.ts';
 
 const MIB = 1024 * 1024;
-const FIRST_PART = 'bytes=0-65535';
+/** The reader's first request: the file streamed from its start. */
+const FROM_THE_START = 'bytes=0-';
+/**
+ * What a stopped stream may still have sent: the bytes that sockets and the browser's buffers
+ * held when the reader stopped reading.
+ */
+const IN_FLIGHT = 16 * MIB;
 
 let server: DocumentServer;
 
@@ -31,18 +37,13 @@ async function novelServedBy(page: Page, behaviour: Behaviour): Promise<string> 
   return path;
 }
 
-/** The ranges the reader asked for at `path`, and how many bytes they come to. */
+/** The ranges the reader asked for at `path`, and how many bytes the server sent for them. */
 function asked(path: string): { ranges: string[]; bytes: number } {
-  const ranges = server.requests
-    .filter((request) => request.path === path)
-    .map((request) => request.range ?? 'whole');
-  const bytes = ranges
-    .map((range) => /^bytes=(\d+)-(\d+)$/.exec(range))
-    .reduce(
-      (sum, match) => sum + (match === null ? Infinity : Number(match[2]) - Number(match[1]) + 1),
-      0,
-    );
-  return { ranges, bytes };
+  const requests = server.requests.filter((request) => request.path === path);
+  return {
+    ranges: requests.map((request) => request.range ?? 'whole'),
+    bytes: requests.reduce((sum, request) => sum + request.sent, 0),
+  };
 }
 
 test.describe('reader bodies that would fill the memory', () => {
@@ -51,16 +52,18 @@ test.describe('reader bodies that would fill the memory', () => {
       name: 'a 3 GB body of "%PDF-1.7" and spaces, from a server that answers Range',
       file: spacesAfter('%PDF-1.7', 3 * 1024 * MIB),
       text: NOT_A_PDF_TEXT,
-      askedAtMost: 65_536,
+      requests: 1,
+      sentAtMost: IN_FLIGHT,
     },
     {
       name: 'a 200 MB PDF whose cross-reference table is broken',
       file: paddedPdf(3, 100 * MIB, { brokenXref: true }),
       text: PAST_BUDGET_TEXT,
-      askedAtMost: OPENING_BUDGET,
+      requests: undefined,
+      sentAtMost: OPENING_BUDGET + IN_FLIGHT,
     },
   ];
-  for (const { name, file, text, askedAtMost } of cases)
+  for (const { name, file, text, requests, sentAtMost } of cases)
     test(`${name} is refused, with a way back`, async ({ app, page }) => {
       const path = await novelServedBy(page, servesRanges(file));
       await app.start();
@@ -68,8 +71,11 @@ test.describe('reader bodies that would fill the memory', () => {
       await reader.openReader('Raat');
       await expect(page.getByRole('alert')).toHaveText(text);
       const { ranges, bytes } = asked(path);
-      expect(ranges[0]).toBe(FIRST_PART);
-      expect(bytes).toBeLessThanOrEqual(askedAtMost);
+      expect(ranges[0]).toBe(FROM_THE_START);
+      if (requests !== undefined) expect(ranges).toHaveLength(requests);
+      // Counted once the reader has stopped: nothing more comes after the refusal.
+      await expect.poll(() => asked(path).bytes).toBe(bytes);
+      expect(bytes).toBeLessThanOrEqual(sentAtMost);
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(reader.detailCard).toBeVisible();
       await expect(page.getByRole('button', { name: 'Read', exact: true })).toBeEnabled();
@@ -79,12 +85,16 @@ test.describe('reader bodies that would fill the memory', () => {
     app,
     page,
   }) => {
-    const novel = paddedPdf(3, MIB / 4);
-    const path = await novelServedBy(page, servesRanges(novel, { stallParts: 1 }));
+    // The stream from the start stops after its first MiB; the part at the file's end, which
+    // pdf.js asks for next, has its headers and a few bytes, then nothing.
+    const novel = paddedPdf(3, 4 * MIB);
+    const path = await novelServedBy(
+      page,
+      servesRanges(novel, { stallWhole: true, stallParts: 1 }),
+    );
     await app.start();
     const reader = new ReaderPage(page);
     await reader.openReader('Raat');
-    // The part after the first one has its headers and a few bytes, then nothing.
     await expect.poll(() => asked(path).ranges.length).toBe(2);
     await expect(page.getByText('Novel is Loading', { exact: true })).toBeVisible();
     await page.clock.fastForward(SILENCE_LIMIT_MS);
@@ -94,7 +104,7 @@ test.describe('reader bodies that would fill the memory', () => {
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(reader.pageCanvas(1)).toBeVisible();
     const { ranges } = asked(path);
-    expect(ranges.filter((range) => range === FIRST_PART)).toHaveLength(1);
+    expect(ranges.filter((range) => range === FROM_THE_START)).toHaveLength(1);
     expect(ranges[2]).toBe(ranges[1]);
   });
 });

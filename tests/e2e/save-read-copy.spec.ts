@@ -91,8 +91,9 @@ test('a novel saved while its reading download runs arrives whole once in total'
   const reader = new ReaderPage(page);
   await reader.openReader('Raat');
   await expect(reader.pageCanvas(1)).toBeVisible();
+  const ofNovel = () => server.requests.filter((request) => request.path === path);
   const whole = () =>
-    server.requests.filter((request) => request.path === path && request.range === undefined);
+    ofNovel().filter((request) => request.range === undefined || request.range === 'bytes=0-');
   await expect.poll(() => whole().length).toBe(1);
   await page.goBack();
 
@@ -102,5 +103,11 @@ test('a novel saved while its reading download runs arrives whole once in total'
   release();
   await expect(page.getByText(SAVED)).toBeVisible();
   expect(whole()).toHaveLength(1);
+  // The reading copy and the save share one download: past the parts pdf.js asked for by
+  // range (which the stream from the start may have passed before it was cut), nothing twice.
+  const sent = (requests: typeof server.requests) =>
+    requests.reduce((sum, request) => sum + request.sent, 0);
+  const parts = ofNovel().filter((request) => !whole().includes(request));
+  expect(sent(ofNovel())).toBeLessThanOrEqual(novel.size + sent(parts));
   expect(await savedSha256(page)).toEqual([sha256Of(novel)]);
 });

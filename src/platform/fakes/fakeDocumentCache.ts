@@ -1,5 +1,4 @@
 import type { CacheEntry, DocumentCache, StoredDocument } from '../pdf/documentCache.ts';
-import type { DocumentFetcher } from '../pdf/documentFetcher.ts';
 import { bytesSource } from '../pdf/documentSource.ts';
 
 interface FakeEntry {
@@ -9,15 +8,15 @@ interface FakeEntry {
   readAt: number;
 }
 
-/** Entries in memory; downloads go through `network`, as the browser's go through fetch. */
+/** Entries and pieces in memory. */
 export class FakeDocumentCache implements DocumentCache {
   readonly stored = new Map<string, FakeEntry>();
+  /** Pieces by address, then by the offset they begin at. */
+  readonly pieces = new Map<string, Map<number, Uint8Array<ArrayBuffer>>>();
   readonly reads: string[] = [];
   readonly removed: string[] = [];
   failRead = false;
   failWrite = false;
-
-  constructor(private readonly network?: DocumentFetcher) {}
 
   /** Sets a confirmed entry as if stored at `storedAt` and last read at `readAt`. */
   put(address: string, bytes: Uint8Array<ArrayBuffer>, storedAt: number, readAt = storedAt): void {
@@ -42,17 +41,32 @@ export class FakeDocumentCache implements DocumentCache {
     });
   }
 
-  async download(address: string, size: number): Promise<void> {
-    if (this.failWrite) throw new Error('cache write failed');
-    if (this.network === undefined) throw new Error('no network');
-    const answer = await this.network.fetch(address, new AbortController().signal);
-    if (answer.status !== 200 || (answer.contentLength ?? size) !== size)
-      throw new Error(`the server answered ${String(answer.status)}`);
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    for await (const chunk of answer.body) chunks.push(chunk);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+  writePiece(address: string, begin: number, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    if (this.failWrite) return Promise.reject(new Error('cache write failed'));
+    const pieces = this.pieces.get(address) ?? new Map<number, Uint8Array<ArrayBuffer>>();
+    pieces.set(begin, bytes.slice());
+    this.pieces.set(address, pieces);
+    return Promise.resolve();
+  }
+
+  piece(address: string, begin: number): Promise<Blob | null> {
+    const bytes = this.pieces.get(address)?.get(begin);
+    return Promise.resolve(bytes === undefined ? null : new Blob([bytes]));
+  }
+
+  async join(address: string, begins: readonly number[], size: number): Promise<void> {
+    const parts = begins.map((begin) => this.pieces.get(address)?.get(begin));
+    if (parts.some((part) => part === undefined)) throw new Error('a piece is gone');
+    const bytes = new Uint8Array(await new Blob(parts as Uint8Array<ArrayBuffer>[]).arrayBuffer());
     if (bytes.byteLength !== size) throw new Error('the stored copy is not the whole file');
     this.stored.set(address, { bytes, storedAt: Number.NaN, readAt: Number.NaN });
+    this.pieces.delete(address);
+  }
+
+  removePieces(address?: string): Promise<void> {
+    if (address === undefined) this.pieces.clear();
+    else this.pieces.delete(address);
+    return Promise.resolve();
   }
 
   confirm(address: string, storedAt: number): Promise<void> {

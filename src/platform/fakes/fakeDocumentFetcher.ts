@@ -1,4 +1,4 @@
-import type { ByteRange } from '../byteRanges.ts';
+import type { AskedRange } from '../byteRanges.ts';
 import type { DocumentFetcher, DocumentResponse } from '../pdf/documentFetcher.ts';
 
 /** What a scripted server does with one request. */
@@ -13,21 +13,37 @@ export interface ScriptedAnswer {
   readonly breakWith?: Error;
   /** The body holds before its end until this resolves. */
   readonly holdEnd?: Promise<void>;
+  /** The body holds before its chunk of this index until `resume` resolves. */
+  readonly holdBefore?: number;
+  readonly resume?: Promise<void>;
 }
 
 /** A server's behaviour: an answer for each request, given the range asked for. */
-export type ScriptedServer = (range: ByteRange | undefined) => ScriptedAnswer;
+export type ScriptedServer = (range: AskedRange | undefined) => ScriptedAnswer;
 
-async function* body(script: ScriptedAnswer): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  for (const chunk of script.chunks ?? []) {
+/** The body of an answer; it breaks off, as a fetch's does, when `signal` aborts. */
+async function* body(
+  script: ScriptedAnswer,
+  signal: AbortSignal,
+  onBytes: (count: number) => void,
+): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  const aborted = new Promise<never>((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason as Error);
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+  });
+  aborted.catch(() => undefined);
+  for (const [index, chunk] of (script.chunks ?? []).entries()) {
+    if (index === script.holdBefore) await Promise.race([script.resume, aborted]);
     await Promise.resolve();
+    signal.throwIfAborted();
+    onBytes(chunk.byteLength);
     yield chunk;
   }
-  await script.holdEnd;
+  await Promise.race([script.holdEnd, aborted]);
   if (script.breakWith !== undefined) throw script.breakWith;
 }
 
-/** A file server that honours `Range`, as the demo's does. */
+/** A file server that honours `Range`, as the demo's does; `bytes=N-` asks for the rest. */
 export function rangeServer(file: Uint8Array<ArrayBuffer>, chunkSize = 1000): ScriptedServer {
   return (range) => {
     const part = range === undefined ? file : file.slice(range.begin, range.end);
@@ -50,7 +66,9 @@ export function rangeServer(file: Uint8Array<ArrayBuffer>, chunkSize = 1000): Sc
 
 /** Answers scripted documents by address; an unscripted address fails as with no network. */
 export class FakeDocumentFetcher implements DocumentFetcher {
-  readonly calls: { address: string; range: ByteRange | undefined }[] = [];
+  readonly calls: { address: string; range: AskedRange | undefined }[] = [];
+  /** Body bytes handed out so far, to every request. */
+  sent = 0;
   private readonly servers = new Map<string, ScriptedServer>();
 
   /** The same answer to every request, whatever range it asks for. */
@@ -67,7 +85,7 @@ export class FakeDocumentFetcher implements DocumentFetcher {
     return this.calls.map((call) => call.address);
   }
 
-  fetch(address: string, _signal: AbortSignal, range?: ByteRange): Promise<DocumentResponse> {
+  fetch(address: string, signal: AbortSignal, range?: AskedRange): Promise<DocumentResponse> {
     this.calls.push({ address, range });
     const server = this.servers.get(address);
     if (server === undefined) return Promise.reject(new TypeError('Failed to fetch'));
@@ -81,7 +99,7 @@ export class FakeDocumentFetcher implements DocumentFetcher {
           ? chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0)
           : script.contentLength,
       contentRange: script.contentRange ?? null,
-      body: body(script),
+      body: body(script, signal, (count) => (this.sent += count)),
     });
   }
 }

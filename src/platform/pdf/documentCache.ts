@@ -4,7 +4,7 @@ import type { DocumentSource } from './documentSource.ts';
 export interface CacheEntry {
   readonly address: string;
   readonly size: number;
-  /** Milliseconds since the epoch; NaN for an entry never confirmed (see `download`). */
+  /** Milliseconds since the epoch; NaN for an entry never confirmed (see `join`). */
   readonly storedAt: number;
   /** When it was last read; NaN for an entry never confirmed. */
   readonly readAt: number;
@@ -19,19 +19,26 @@ export interface StoredDocument extends DocumentSource {
 }
 
 /**
- * A lasting store of fetched documents, one entry per address. A download leaves an entry that
+ * A lasting store of fetched documents, one entry per address. A document on its way is kept
+ * in pieces, each a run of its bytes from some offset, until `join` makes them one entry, which
  * is not given out until `confirm` says it may be.
  */
 export interface DocumentCache {
   /** The confirmed entry of `address`, or null. */
   read(address: string): Promise<StoredDocument | null>;
+  /** Keeps `bytes` as the piece of `address` that begins at byte `begin`. */
+  writePiece(address: string, begin: number, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** The piece of `address` that begins at `begin`, read from disk as it is read; null if none. */
+  piece(address: string, begin: number): Promise<Blob | null>;
   /**
-   * Fetches the whole document straight to disk, never through the page's memory, as an entry
-   * not yet confirmed. Rejects, leaving no entry, unless the answer is the whole file of
-   * exactly `size` bytes.
+   * Makes the pieces that begin at `begins`, in that order, the entry of `address`, not yet
+   * confirmed, and drops them, without the page holding their bytes. Rejects, leaving no entry,
+   * unless they come to exactly `size` bytes.
    */
-  download(address: string, size: number): Promise<void>;
-  /** Gives out the downloaded entry of `address` from now on, as stored at `storedAt`. */
+  join(address: string, begins: readonly number[], size: number): Promise<void>;
+  /** Drops the pieces of `address`, or of every document when none is named. */
+  removePieces(address?: string): Promise<void>;
+  /** Gives out the joined entry of `address` from now on, as stored at `storedAt`. */
   confirm(address: string, storedAt: number): Promise<void>;
   /** Stores `bytes` as the confirmed entry of `address`. */
   write(address: string, bytes: Uint8Array<ArrayBuffer>, storedAt: number): Promise<void>;

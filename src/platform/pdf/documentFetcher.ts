@@ -1,4 +1,4 @@
-import type { ByteRange, ContentRange } from '../byteRanges.ts';
+import type { AskedRange, ContentRange } from '../byteRanges.ts';
 
 /** A document response whose body is read as it arrives. */
 export interface DocumentResponse {
@@ -17,5 +17,5 @@ export interface DocumentFetcher {
    * The whole document, or only `range` of it when the server agrees. Rejects when no response
    * arrives (no network, refused, blocked).
    */
-  fetch(address: string, signal: AbortSignal, range?: ByteRange): Promise<DocumentResponse>;
+  fetch(address: string, signal: AbortSignal, range?: AskedRange): Promise<DocumentResponse>;
 }

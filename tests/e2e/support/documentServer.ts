@@ -29,24 +29,32 @@ async function send(
   response.end();
 }
 
+const FIRST_MIB = 1024 * 1024;
+
 /** Sends the first MiB of the file, then the rest once `held` resolves. */
 async function sendHeld(
   response: ServerResponse,
   file: VirtualFile,
   held: Promise<void>,
 ): Promise<void> {
-  const first = Math.min(file.size, 1024 * 1024);
+  const first = Math.min(file.size, FIRST_MIB);
   for (const piece of file.pieces(0, first)) response.write(piece);
   await held;
   await send(response, file, first, file.size);
 }
 
+/** Whether a request asks for the file from its start to its end, whole or as `bytes=0-`. */
+function fromTheStart(request: IncomingMessage): boolean {
+  const header = request.headers.range;
+  return header === undefined || /^bytes=0-$/.test(header.trim());
+}
+
 /**
  * Answers `Range` as a file server does, and the whole file otherwise; with `stallWhole` the
- * whole file stops after its first MiB and never ends, as on a very slow link. With
- * `stallParts`, that many part answers after the first send a few bytes and then nothing more,
- * without closing. With `holdWhole` the whole file stops after its first MiB until that
- * promise resolves.
+ * file asked for from its start (whole or from byte 0 on) stops after its first MiB and never
+ * ends, as on a very slow link. With `stallParts`, that many part answers after the first send
+ * a few bytes and then nothing more, without closing. With `holdWhole` the file asked for from
+ * its start stops after its first MiB until that promise resolves.
  */
 export function servesRanges(
   file: VirtualFile,
@@ -64,26 +72,28 @@ export function servesRanges(
       response.end();
       return;
     }
-    if (range === 'whole') {
-      response.writeHead(200, {
-        ...CORS,
-        'Content-Type': 'application/pdf',
-        'Content-Length': file.size,
-        'Accept-Ranges': 'bytes',
-      });
-      if (stallWhole) response.write(file.pieces(0, file.size).next().value);
-      else if (holdWhole !== undefined) void sendHeld(response, file, holdWhole);
-      else void send(response, file, 0, file.size);
-      return;
-    }
-    response.writeHead(206, {
+    const whole = range === 'whole';
+    const part = whole ? { begin: 0, end: file.size } : range;
+    response.writeHead(whole ? 200 : 206, {
       ...CORS,
       'Content-Type': 'application/pdf',
-      'Content-Length': range.end - range.begin,
-      'Content-Range': contentRangeHeader(range, file.size),
+      'Content-Length': part.end - part.begin,
       'Accept-Ranges': 'bytes',
+      ...(whole ? {} : { 'Content-Range': contentRangeHeader(range, file.size) }),
     });
-    if (count > 1 && stalls > 0) {
+    if (fromTheStart(request) && stallWhole) {
+      for (const piece of file.pieces(0, Math.min(file.size, FIRST_MIB))) response.write(piece);
+      return;
+    }
+    if (fromTheStart(request) && holdWhole !== undefined) {
+      void sendHeld(response, file, holdWhole);
+      return;
+    }
+    if (whole) {
+      void send(response, file, 0, file.size);
+      return;
+    }
+    if (count > 1 && stalls > 0 && !fromTheStart(request)) {
       stalls -= 1;
       response.write(
         file.pieces(range.begin, Math.min(range.end, range.begin + 1000)).next().value,
@@ -124,9 +134,34 @@ export function sendsText(text: string, contentType: string): Behaviour {
   };
 }
 
+/** A request as the server saw it, with the body bytes it has sent so far. */
+export interface SeenRequest {
+  readonly path: string;
+  readonly range: string | undefined;
+  sent: number;
+}
+
+/** Counts the bytes written to `response` into `seen`. */
+function counted(response: ServerResponse, seen: SeenRequest): void {
+  const write = response.write.bind(response) as (...args: unknown[]) => boolean;
+  const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+  const count = (chunk: unknown): void => {
+    if (typeof chunk === 'string' || chunk instanceof Uint8Array)
+      seen.sent += Buffer.byteLength(chunk);
+  };
+  response.write = ((chunk: unknown, ...rest: unknown[]) => {
+    count(chunk);
+    return write(chunk, ...rest);
+  }) as ServerResponse['write'];
+  response.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (typeof chunk !== 'function') count(chunk);
+    return end(chunk, ...rest);
+  }) as ServerResponse['end'];
+}
+
 /** A loopback file server for the reader, each path answered by its own behaviour. */
 export class DocumentServer {
-  readonly requests: { path: string; range: string | undefined }[] = [];
+  readonly requests: SeenRequest[] = [];
   private readonly behaviours = new Map<string, Behaviour>();
   private readonly counts = new Map<string, number>();
 
@@ -143,7 +178,9 @@ export class DocumentServer {
           .end();
         return;
       }
-      this.requests.push({ path, range: request.headers.range });
+      const seen: SeenRequest = { path, range: request.headers.range, sent: 0 };
+      this.requests.push(seen);
+      counted(response, seen);
       const count = (this.counts.get(path) ?? 0) + 1;
       this.counts.set(path, count);
       const behaviour = this.behaviours.get(path);

@@ -8,6 +8,10 @@ import { CacheStorageDocuments } from '../../../src/platform/browser/pdf/cacheSt
 class MemoryCacheStorage {
   readonly caches = new Map<string, Map<string, Response>>();
 
+  delete(name: string) {
+    return Promise.resolve(this.caches.delete(name));
+  }
+
   open(name: string) {
     const responses = this.caches.get(name) ?? new Map<string, Response>();
     this.caches.set(name, responses);
@@ -19,7 +23,7 @@ class MemoryCacheStorage {
         // As the browser does: the entry appears once the whole body has been read.
         responses.set(address, new Response(await response.arrayBuffer(), response));
       },
-      delete: (request: string) => Promise.resolve(responses.delete(key(request))),
+      delete: (request: string | Request) => Promise.resolve(responses.delete(key(request))),
       keys: () => Promise.resolve([...responses.keys()].map((address) => new Request(address))),
     });
   }
@@ -31,38 +35,45 @@ function documents(storage = new MemoryCacheStorage()) {
   return { storage, cache: new CacheStorageDocuments('test', storage as unknown as CacheStorage) };
 }
 
-/** A fetch that answers `body` with `status`, as a server would. */
-function serving(body: string, status = 200, headers: Record<string, string> = {}): typeof fetch {
-  return () => Promise.resolve(new Response(body, { status, headers }));
-}
-
-function documentsFetching(fetcher: typeof fetch) {
-  const storage = new MemoryCacheStorage();
-  return new CacheStorageDocuments('test', storage as unknown as CacheStorage, fetcher);
-}
-
 describe('documents in Cache Storage', () => {
-  it('gives out a download only once confirmed, with any range of its bytes', async () => {
-    const cache = documentsFetching(serving('%PDF-1.4 abc'));
-    await cache.download(ADDRESS, 12);
-    expect(await cache.read(ADDRESS)).toBeNull();
+  const text = (value: string) => new TextEncoder().encode(value);
+
+  it('joins pieces into one entry, given out only once confirmed, and drops the pieces', async () => {
+    const { cache } = documents();
+    await cache.writePiece(ADDRESS, 5, text('1.4 abc'));
+    await cache.writePiece(ADDRESS, 0, text('%PDF-'));
+    await expect((await cache.piece(ADDRESS, 5))?.text()).resolves.toBe('1.4 abc');
+    await cache.join(ADDRESS, [0, 5], 12);
+    expect([await cache.read(ADDRESS), await cache.piece(ADDRESS, 0)]).toEqual([null, null]);
     expect(await cache.entries()).toEqual([
       { address: ADDRESS, size: 12, storedAt: Number.NaN, readAt: Number.NaN },
     ]);
     await cache.confirm(ADDRESS, 1_700_000_000_000);
     const stored = await cache.read(ADDRESS);
     expect([stored?.storedAt, stored?.size]).toEqual([1_700_000_000_000, 12]);
-    await expect(stored?.read(1, 4)).resolves.toEqual(new TextEncoder().encode('PDF'));
+    await expect(stored?.read(1, 4)).resolves.toEqual(text('PDF'));
   });
 
   it.each([
-    ['a failed answer', serving('gone', 404), 4],
-    ['another size than the file has', serving('%PDF-1.4', 200, { 'Content-Length': '8' }), 9],
-    ['a body shorter than the file', serving('%PDF'), 9],
-  ])('keeps nothing of a download with %s', async (_name, fetcher, size) => {
-    const cache = documentsFetching(fetcher);
-    await expect(cache.download(ADDRESS, size)).rejects.toThrow();
+    ['fewer bytes than the file has', [0], 12],
+    ['a piece that is not there', [0, 5, 9], 12],
+  ])('keeps nothing of pieces that come to %s', async (_name, begins, size) => {
+    const { cache } = documents();
+    await cache.writePiece(ADDRESS, 0, text('%PDF-'));
+    await cache.writePiece(ADDRESS, 5, text('1.4 abc'));
+    await expect(cache.join(ADDRESS, begins, size)).rejects.toThrow();
     expect(await cache.entries()).toEqual([]);
+  });
+
+  it("drops one document's pieces, or every document's", async () => {
+    const { cache } = documents();
+    const other = 'http://novels.test/other.pdf';
+    await cache.writePiece(ADDRESS, 0, text('a'));
+    await cache.writePiece(other, 0, text('b'));
+    await cache.removePieces(ADDRESS);
+    expect([await cache.piece(ADDRESS, 0), (await cache.piece(other, 0))?.size]).toEqual([null, 1]);
+    await cache.removePieces();
+    expect(await cache.piece(other, 0)).toBeNull();
   });
 
   it('stores bytes as they are, records reads, and removes an entry with its record', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache.ts';
 import {
   FakeDocumentFetcher,
@@ -36,7 +36,7 @@ let progress: number[];
 
 beforeEach(() => {
   fetcher = new FakeDocumentFetcher();
-  cache = new FakeDocumentCache(fetcher);
+  cache = new FakeDocumentCache();
   viewer = new FakePdfViewer();
   sources = { shelf: new DocumentShelf(cache, () => NOW), fetcher };
   lines = [];
@@ -77,31 +77,109 @@ function cached(): 'the file' | 'nothing' | 'other bytes' {
 describe('a server that sends parts', () => {
   beforeEach(() => fetcher.serve(ADDRESS, rangeServer(FILE)));
 
-  it('gives the renderer the first part at once and each later part as it asks', async () => {
-    fetcher.answer('http://other.test/x.pdf', {});
+  it('streams the file from its start with one request, and keeps it whole once it is in', async () => {
     const document = await load();
     expect(document.source.size).toBe(FILE.byteLength);
-    expect(fetcher.calls[0]?.range).toEqual({ begin: 0, end: FIRST_PART_SIZE });
     await expect(document.source.read(10, 20)).resolves.toEqual(FILE.slice(10, 20));
+    document.opened();
+    await vi.waitFor(() => expect(cached()).toBe('the file'));
     const end = FILE.byteLength;
     await expect(document.source.read(end - 100, end)).resolves.toEqual(FILE.slice(end - 100));
-    expect(fetcher.calls.map((call) => call.range)).toContainEqual({ begin: end - 100, end });
-  });
-
-  it('keeps the whole file once the renderer has opened it, and reads later parts from it', async () => {
-    const document = await load();
-    expect(progress).toEqual([(FIRST_PART_SIZE * 100) / FILE.byteLength]);
-    await viewer.open(HOST, document.source, { night: false });
-    await settle();
-    // The whole file is asked for only once the first page is drawn: it must not slow it.
-    expect(fetcher.calls.filter((call) => call.range === undefined)).toEqual([]);
-    document.opened();
-    await settle();
+    expect(fetcher.calls.map((call) => call.range)).toEqual([{ begin: 0 }]);
+    expect(fetcher.sent).toBe(FILE.byteLength);
     expect(cached()).toBe('the file');
     expect(cache.stored.get(ADDRESS)?.storedAt).toBe(NOW);
-    const asked = fetcher.calls.length;
+    expect(progress.at(-1)).toBe(100);
     await expect(document.source.read(70_000, 70_010)).resolves.toEqual(FILE.slice(70_000, 70_010));
-    expect(fetcher.calls.length).toBe(asked);
+    expect(fetcher.calls).toHaveLength(1);
+  });
+
+  describe('with the stream held up', () => {
+    const CHUNK = FIRST_PART_SIZE;
+    /** Sixteen chunks; the stream holds after the first two until released. */
+    const BIG = pdfFile(16 * CHUNK);
+    let release: () => void = () => undefined;
+
+    beforeEach(() => {
+      const resume = new Promise<void>((resolve) => (release = resolve));
+      const parts = rangeServer(BIG, CHUNK);
+      let streams = 0;
+      fetcher.serve(ADDRESS, (range) => {
+        if (range?.end !== undefined) return parts(range);
+        streams += 1;
+        return streams === 1 ? { ...parts(range), holdBefore: 2, resume } : parts(range);
+      });
+    });
+
+    const keptBig = () => Buffer.from(cache.kept(ADDRESS) ?? []).equals(Buffer.from(BIG));
+
+    it('fetches a part far ahead by range, and the stream skips what that brought', async () => {
+      const document = await load();
+      await expect(document.source.read(0, 100)).resolves.toEqual(BIG.slice(0, 100));
+      const tail = { begin: 14 * CHUNK, end: 16 * CHUNK };
+      await expect(document.source.read(tail.begin, tail.end)).resolves.toEqual(
+        BIG.slice(tail.begin),
+      );
+      // A part just ahead of the stream waits for it rather than asking again.
+      const near = document.source.read(2 * CHUNK + 10, 2 * CHUNK + 20);
+      release();
+      await expect(near).resolves.toEqual(BIG.slice(2 * CHUNK + 10, 2 * CHUNK + 20));
+      document.opened();
+      await vi.waitFor(() => expect(keptBig()).toBe(true));
+      expect(fetcher.calls.map((call) => call.range)).toEqual([{ begin: 0 }, tail]);
+      // Only the chunk the stream was cut in comes twice.
+      expect(fetcher.sent).toBe(BIG.byteLength + CHUNK);
+    });
+
+    it('after a jump, streams on from the part fetched, then fills only what it skipped', async () => {
+      const document = await load();
+      await document.source.read(0, 100);
+      document.opened();
+      await vi.waitFor(() => expect(progress.at(-1)).toBe(12.5));
+      const jump = { begin: 8 * CHUNK, end: 9 * CHUNK };
+      await document.source.read(jump.begin, jump.end);
+      await vi.waitFor(() => expect(keptBig()).toBe(true));
+      expect(fetcher.calls.map((call) => call.range)).toEqual([
+        { begin: 0 },
+        jump,
+        { begin: jump.end },
+        { begin: 2 * CHUNK, end: jump.begin },
+      ]);
+      expect(fetcher.sent).toBe(BIG.byteLength);
+      release();
+    });
+
+    it('gives the copy up when its stream breaks, and reads on by range', async () => {
+      fetcher.serve(ADDRESS, (range) =>
+        range?.end === undefined
+          ? {
+              ...rangeServer(BIG, CHUNK)(range),
+              chunks: [BIG.slice(0, CHUNK)],
+              breakWith: new Error('reset'),
+            }
+          : rangeServer(BIG, CHUNK)(range),
+      );
+      const document = await load();
+      await document.source.read(0, 100);
+      document.opened();
+      await settle();
+      await expect(document.source.read(5 * CHUNK, 6 * CHUNK)).resolves.toEqual(
+        BIG.slice(5 * CHUNK, 6 * CHUNK),
+      );
+      await settle();
+      expect([cache.stored.size, cache.pieces.size]).toEqual([0, 0]);
+    });
+
+    it('lets a second opening read the copy being filled, with no request of its own', async () => {
+      const first = await load();
+      await first.source.read(0, 100);
+      first.opened();
+      const second = await load();
+      await expect(second.source.read(0, 100)).resolves.toEqual(BIG.slice(0, 100));
+      expect(fetcher.calls).toHaveLength(1);
+      release();
+      await vi.waitFor(() => expect(keptBig()).toBe(true));
+    });
   });
 
   it('keeps nothing when the renderer cannot open the file', async () => {
@@ -129,7 +207,7 @@ describe('a server that sends parts', () => {
     const held = new Promise<void>((resolve) => (finish = resolve));
     const parts = rangeServer(FILE);
     fetcher.serve(ADDRESS, (range) =>
-      range === undefined ? { ...parts(range), holdEnd: held } : parts(range),
+      range?.end === undefined ? { ...parts(range), holdEnd: held } : parts(range),
     );
     const document = await load();
     const end = FILE.byteLength;

@@ -99,7 +99,7 @@ describe('the reading cache', () => {
     expect(cache.removed).toEqual(removed);
   });
 
-  it('reads a document larger than the limit by parts, without streaming it into the cache', async () => {
+  it('reads a document larger than the limit by parts, streaming only its first part', async () => {
     const address = 'http://novels.test/big.pdf';
     const total = 400 * MB;
     const fetcher = new FakeDocumentFetcher();
@@ -124,7 +124,7 @@ describe('the reading cache', () => {
     expect(document.source.size).toBe(total);
     expect(cache.stored.size).toBe(0);
     expect(fetcher.calls.map((call) => call.range)).toEqual([
-      { begin: 0, end: 65_536 },
+      { begin: 0 },
       { begin: total - 10, end: total },
     ]);
   });

@@ -3,6 +3,7 @@ import { FakeDocumentCache } from '../../../src/platform/fakes/fakeDocumentCache
 import {
   FakeDocumentFetcher,
   rangeServer,
+  type ScriptedAnswer,
 } from '../../../src/platform/fakes/fakeDocumentFetcher.ts';
 import { FakeLifecycle } from '../../../src/platform/fakes/fakeLifecycle.ts';
 import { FakeReadingLog } from '../../../src/platform/fakes/fakeReadingLog.ts';
@@ -130,16 +131,18 @@ describe('reader loading', () => {
       file.set(new TextEncoder().encode('%PDF-1.4\n1 0 obj\n'));
       const ranges = rangeServer(file);
       let stalls = 1;
+      // The stream from the start stops after the first part; the part the page needs stalls.
+      const silent = (answer: ScriptedAnswer, chunks: number): ScriptedAnswer => ({
+        ...answer,
+        chunks: answer.chunks?.slice(0, chunks),
+        holdEnd: new Promise(() => undefined),
+      });
       fetcher.serve(ADDRESS, (range) => {
         const answer = ranges(range);
-        if (range?.begin !== 100_000 || stalls-- <= 0) return answer;
-        return {
-          ...answer,
-          chunks: answer.chunks?.slice(0, 3),
-          holdEnd: new Promise(() => undefined),
-        };
+        if (range?.end === undefined) return silent(answer, 66);
+        return range.begin === 180_000 && stalls-- > 0 ? silent(answer, 3) : answer;
       });
-      viewer.alsoReads = { begin: 100_000, end: 150_000 };
+      viewer.alsoReads = { begin: 180_000, end: 190_000 };
       const state = reader();
       state.attach(HOST);
       await vi.advanceTimersByTimeAsync(SILENCE_LIMIT_MS);
@@ -148,13 +151,12 @@ describe('reader loading', () => {
         text: `The download of this novel broke off (its server sent nothing for ${String(SILENCE_LIMIT_MS / 1000)} seconds)`,
         retry: true,
       });
-      expect(cache.removed).toEqual([]);
       state.tryAgain();
       expect(state.phase.kind).toBe('loading');
       await vi.advanceTimersByTimeAsync(0);
       expect(state.phase).toEqual({ kind: 'shown' });
       // The first part is not asked for again; only the part that stalled is.
-      expect(fetcher.calls.map((call) => call.range?.begin)).toEqual([0, 100_000, 100_000]);
+      expect(fetcher.calls.map((call) => call.range?.begin)).toEqual([0, 180_000, 180_000]);
     } finally {
       vi.useRealTimers();
     }

@@ -2,7 +2,7 @@ import {
   parseContentLength,
   parseContentRange,
   rangeHeader,
-  type ByteRange,
+  type AskedRange,
 } from '../../byteRanges.ts';
 import type { DocumentFetcher, DocumentResponse } from '../../pdf/documentFetcher.ts';
 
@@ -25,7 +25,7 @@ async function* chunksOf(
 
 /** Documents over fetch, kept out of the HTTP cache: the reader keeps its own copy. */
 export class BrowserDocumentFetcher implements DocumentFetcher {
-  async fetch(address: string, signal: AbortSignal, range?: ByteRange): Promise<DocumentResponse> {
+  async fetch(address: string, signal: AbortSignal, range?: AskedRange): Promise<DocumentResponse> {
     const headers: Record<string, string> =
       range === undefined ? {} : { Range: rangeHeader(range) };
     const response = await fetch(address, {

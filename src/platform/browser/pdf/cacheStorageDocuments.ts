@@ -1,4 +1,3 @@
-import { parseContentLength } from '../../byteRanges.ts';
 import type { CacheEntry, DocumentCache, StoredDocument } from '../../pdf/documentCache.ts';
 import { blobSource } from '../../pdf/documentSource.ts';
 
@@ -39,9 +38,18 @@ async function sizeOf(response: Response): Promise<number> {
 }
 
 /**
- * Documents in the browser's Cache Storage, one response per address, exactly as the server
- * sent it; when each was stored and last read sits in a second, tiny cache, because a stored
- * response cannot be changed without writing its body again. Where the browser offers no
+ * The key of a piece: one made-up address per document and offset, which no fetch ever asks
+ * for, so that a piece is never taken for a document.
+ */
+function pieceKey(address: string, begin: number): string {
+  return `https://pieces.invalid/${encodeURIComponent(address)}/${String(begin)}`;
+}
+
+/**
+ * Documents in the browser's Cache Storage, one response per address; a document on its way
+ * is kept in a third cache as pieces, joined into its entry once every byte is in. When each
+ * entry was stored and last read sits in a second, tiny cache, because a stored response
+ * cannot be changed without writing its body again. Where the browser offers no
  * Cache Storage (a page served over plain http from another host) the cache stays empty and
  * every opening fetches.
  */
@@ -49,7 +57,6 @@ export class CacheStorageDocuments implements DocumentCache {
   constructor(
     private readonly name = 'novel-documents',
     private readonly storage: CacheStorage | undefined = globalThis.caches,
-    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
   ) {}
 
   async read(address: string): Promise<StoredDocument | null> {
@@ -63,25 +70,54 @@ export class CacheStorageDocuments implements DocumentCache {
     return { storedAt: record.storedAt, file, ...blobSource(file) };
   }
 
-  async download(address: string, size: number): Promise<void> {
+  async writePiece(address: string, begin: number, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    if (this.storage === undefined) throw new Error('this browser keeps no documents');
+    await (await this.pieces()).put(pieceKey(address, begin), new Response(bytes));
+  }
+
+  async piece(address: string, begin: number): Promise<Blob | null> {
+    if (this.storage === undefined) return null;
+    const response = await (await this.pieces()).match(pieceKey(address, begin));
+    return response === undefined ? null : response.blob();
+  }
+
+  async join(address: string, begins: readonly number[], size: number): Promise<void> {
     if (this.storage === undefined) return;
-    const answer = await this.fetcher(address, { cache: 'no-store', credentials: 'omit' });
-    const announced = parseContentLength(answer.headers.get('Content-Length'));
-    if (answer.status !== 200 || (announced !== null && announced !== size)) {
-      await answer.body?.cancel();
-      throw new Error(
-        `the server answered ${String(answer.status)} with ${String(announced)} bytes`,
-      );
+    const parts: Blob[] = [];
+    for (const begin of begins) {
+      const part = await this.piece(address, begin);
+      if (part === null) throw new Error(`the piece at ${String(begin)} is gone`);
+      parts.push(part);
     }
-    // The response itself, untouched, streams to disk without the page holding its bytes (a
-    // body the page wraps or reads is held in memory); the entry appears once the body ends.
+    // Blobs of stored responses refer to their bytes on disk: the joined body streams from there.
+    const whole = new Blob(parts, { type: 'application/pdf' });
+    if (whole.size !== size)
+      throw new Error(`the pieces come to ${String(whole.size)} of ${String(size)} bytes`);
     const documents = await this.documents();
-    await documents.put(address, answer);
+    await documents.put(
+      address,
+      new Response(whole, {
+        headers: { 'Content-Type': 'application/pdf', 'Content-Length': String(size) },
+      }),
+    );
     const stored = await documents.match(address, { ignoreVary: true });
     if ((await stored?.blob())?.size !== size) {
       await this.remove(address);
       throw new Error('the stored copy is not the whole file');
     }
+    await this.removePieces(address);
+  }
+
+  async removePieces(address?: string): Promise<void> {
+    if (this.storage === undefined) return;
+    if (address === undefined) {
+      await this.storage.delete(`${this.name}-pieces`);
+      return;
+    }
+    const pieces = await this.pieces();
+    const prefix = pieceKey(address, 0).replace(/0$/, '');
+    for (const request of await pieces.keys())
+      if (request.url.startsWith(prefix)) await pieces.delete(request);
   }
 
   async confirm(address: string, storedAt: number): Promise<void> {
@@ -139,6 +175,10 @@ export class CacheStorageDocuments implements DocumentCache {
 
   private documents(): Promise<Cache> {
     return (this.storage as CacheStorage).open(this.name);
+  }
+
+  private pieces(): Promise<Cache> {
+    return (this.storage as CacheStorage).open(`${this.name}-pieces`);
   }
 
   private records(): Promise<Cache> {
