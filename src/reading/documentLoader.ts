@@ -6,6 +6,7 @@ import { isWebAddress } from '../platform/webAddress.ts';
 import type { DocumentShelf } from './documentShelf.ts';
 import { errorText } from './errorText.ts';
 import {
+  BEFORE_OPENING,
   TOO_LARGE_TEXT,
   WHOLE_IN_MEMORY_LIMIT,
   answerOf,
@@ -112,7 +113,10 @@ async function fromNetwork(loading: Loading): Promise<LoadedDocument> {
   signal.addEventListener('abort', follow, { once: true });
   let probe: DocumentResponse;
   try {
-    probe = await answerOf(sources.fetcher, address, stop.signal, { begin: 0 });
+    probe = await answerOf(sources.fetcher, address, stop.signal, {
+      begin: 0,
+      end: BEFORE_OPENING,
+    });
   } finally {
     signal.removeEventListener('abort', follow);
   }

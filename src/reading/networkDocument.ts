@@ -6,6 +6,13 @@ import { errorText } from './errorText.ts';
 export const FIRST_PART_SIZE = 65_536;
 
 /**
+ * What the first request asks for, from byte 0: the stream runs no further before the first
+ * page is drawn (it goes on from there once it is), so a file pdf.js cannot open is not fetched
+ * on, and a broken one is refused within the opening budget, whatever the network buffers.
+ */
+export const BEFORE_OPENING = 4 * 1024 * 1024;
+
+/**
  * The largest document read from a server that cannot send parts of it: such a document is
  * held whole in memory while it is read.
  */
@@ -59,7 +66,8 @@ export async function collect(
     for await (const chunk of body) {
       received += chunk.byteLength;
       if (received > limit) throw new Error(TOO_LARGE_TEXT);
-      chunks.push(chunk);
+      // A body may read each chunk into the same buffer: what is kept is a copy.
+      chunks.push(chunk.slice());
       onBytes(received);
     }
   } catch (error) {

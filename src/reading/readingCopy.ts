@@ -5,19 +5,26 @@ import type { DocumentFetcher, DocumentResponse } from '../platform/pdf/document
 import type { DocumentSource } from '../platform/pdf/documentSource.ts';
 import { errorText } from './errorText.ts';
 import { HeldSpans } from './heldSpans.ts';
-import { FIRST_PART_SIZE, answerOf, collect, drop, isSuccess, refusal } from './networkDocument.ts';
-import { OPENING_BUDGET } from './openingGuard.ts';
+import {
+  BEFORE_OPENING,
+  FIRST_PART_SIZE,
+  answerOf,
+  collect,
+  drop,
+  isSuccess,
+  refusal,
+} from './networkDocument.ts';
 
 /** The stream's bytes gather in memory up to this size, then go to disk as one piece. */
 const PIECE_SIZE = 1024 * 1024;
 
 /**
- * How far the stream runs before the first page is drawn, where it is cut (it goes on once the
- * page is drawn): a file the renderer cannot open is not fetched on, and a broken one is
- * refused within the opening budget. A stream left unread instead would go on filling the
- * network's buffers.
+ * The stream goes on in runs of this size, each a request of its own: the browser reads a
+ * body ahead of the page as fast as the network brings it, and holds what the page has not
+ * taken yet, so a run bounds what it holds (a round trip a run costs nothing on a slow link,
+ * where a run takes many seconds).
  */
-const BEFORE_OPENING = OPENING_BUDGET / 8;
+const STREAM_RUN = BEFORE_OPENING;
 
 /** What a copy that is not kept holds in memory at most, besides the part being read. */
 const IN_MEMORY = 4 * 1024 * 1024;
@@ -84,6 +91,8 @@ export class ReadingCopy {
   private focus = 0;
   private copy: StoredDocument | null = null;
   private writes: Promise<void> = Promise.resolve();
+  /** The memory of a piece now on disk, for the stream's next one. */
+  private spare: Uint8Array<ArrayBuffer> | null = null;
   private wake: () => void = () => undefined;
   private woken: Promise<void>;
   private settle: (stored: StoredDocument | null) => void = () => undefined;
@@ -206,8 +215,8 @@ export class ReadingCopy {
         : refusal(response);
     }
     const bytes = await collect(response.body, end - begin, end - begin);
-    this.hold({ begin, end, bytes });
-    this.keepPiece(begin, bytes);
+    this.keepPiece(this.hold({ begin, end, bytes }), bytes);
+    void this.writes.then(() => this.completeWhenWhole());
   }
 
   /** After a jump, the stream goes on from the part just asked for rather than from afar. */
@@ -243,8 +252,9 @@ export class ReadingCopy {
           buffer ??= this.hold({
             begin: stream.at,
             end: stream.at,
-            bytes: new Uint8Array(PIECE_SIZE),
+            bytes: this.spare ?? new Uint8Array(PIECE_SIZE),
           });
+          this.spare = null;
           const room = PIECE_SIZE - (buffer.end - buffer.begin);
           const take = Math.min(chunk.byteLength - offset, gap.end - stream.at, room);
           buffer.bytes?.set(chunk.subarray(offset, offset + take), buffer.end - buffer.begin);
@@ -282,13 +292,13 @@ export class ReadingCopy {
   private next(): void {
     const gap = this.gapAt(this.focus) ?? this.gapAt(0);
     if (gap !== null) {
-      void this.reopen(gap);
+      void this.reopen({ begin: gap.begin, end: Math.min(gap.end, gap.begin + STREAM_RUN) });
       return;
     }
     if (this.fetching.length === 0) void this.complete();
   }
 
-  /** Streams `gap`: to the file's end, or only up to the held bytes after it. */
+  /** Streams `gap`, the next run of bytes not held. */
   private async reopen(gap: ByteRange): Promise<void> {
     const { begin, end } = gap;
     const stop = new AbortController();
@@ -304,8 +314,7 @@ export class ReadingCopy {
     };
     this.stream = stream;
     try {
-      const asked = end === this.size ? { begin } : gap;
-      const answer = await this.plan.fetcher.fetch(this.plan.address, stop.signal, asked);
+      const answer = await this.plan.fetcher.fetch(this.plan.address, stop.signal, gap);
       const range = answer.contentRange;
       if (
         answer.status !== 206 ||
@@ -349,32 +358,33 @@ export class ReadingCopy {
     for (const piece of this.pieces) this.held.add(piece);
   }
 
-  /** Writes the stream's piece to disk; its bytes leave memory once it is there. */
-  private flush(piece: Piece): Promise<void> {
+  /**
+   * Writes the stream's piece to disk, up to where the stream has come; once it is there its
+   * memory is given back, for the stream's next piece (so a large file makes no garbage).
+   */
+  private async flush(piece: Piece): Promise<void> {
     const bytes = piece.bytes;
-    if (bytes === null) return this.writes;
-    // The piece ends where the stream stopped; its bytes are trimmed to that.
-    const trimmed = bytes.slice(0, piece.end - piece.begin);
-    piece.bytes = trimmed;
-    this.keepPiece(piece.begin, trimmed, piece);
-    return this.writes;
+    if (bytes !== null) this.keepPiece(piece, bytes.subarray(0, piece.end - piece.begin));
+    await this.writes;
+    if (bytes !== null && piece.bytes === null && bytes.byteLength === PIECE_SIZE)
+      this.spare = bytes;
   }
 
-  private keepPiece(begin: number, bytes: Uint8Array<ArrayBuffer>, piece?: Piece): void {
+  /** Queues `bytes`, the held bytes of `piece`, for the disk; they leave memory once there. */
+  private keepPiece(piece: Piece, bytes: Uint8Array<ArrayBuffer>): void {
     const store = this.store;
     if (store === null) return;
-    const held = piece ?? this.pieces.find((candidate) => candidate.begin === begin);
+    const memory = piece.bytes;
     this.writes = this.writes.then(async () => {
       if (this.store === null) return;
       try {
         await this.plan.room;
-        await store.writePiece(this.plan.address, begin, bytes);
-        if (held !== undefined && held.bytes === bytes) held.bytes = null;
+        await store.writePiece(this.plan.address, piece.begin, bytes);
+        if (piece.bytes === memory) piece.bytes = null;
       } catch (error) {
         this.give(`Document not cached: ${errorText(error)}`, true);
       }
     });
-    if (piece === undefined) void this.writes.then(() => this.completeWhenWhole());
   }
 
   /** The held bytes of `begin`–`end`; null when a piece has gone from the disk. */

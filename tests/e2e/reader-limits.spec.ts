@@ -4,6 +4,7 @@ import {
   OPENING_BUDGET,
   PAST_BUDGET_TEXT,
 } from '../../src/reading/openingGuard.ts';
+import { BEFORE_OPENING } from '../../src/reading/networkDocument.ts';
 import { SILENCE_LIMIT_MS } from '../../src/reading/silenceBound.ts';
 import { renderLimits } from '../../src/platform/browser/pdf/renderLimits.ts';
 import { ReaderPage, expect, serveCatalogue, test } from './fixtures.ts';
@@ -12,13 +13,8 @@ import { bytesFile, paddedPdf, spacesAfter } from './support/paddedPdf.ts';
 import { tallPagePdf } from './support/tallPagePdf.ts';
 
 const MIB = 1024 * 1024;
-/** The reader's first request: the file streamed from its start. */
-const FROM_THE_START = 'bytes=0-';
-/**
- * What a stopped stream may still have sent: the bytes that sockets and the browser's buffers
- * held when the reader stopped reading.
- */
-const IN_FLIGHT = 16 * MIB;
+/** The reader's first request: the file streamed from its start, as far as it may go unopened. */
+const FROM_THE_START = `bytes=0-${String(BEFORE_OPENING - 1)}`;
 
 let server: DocumentServer;
 
@@ -53,14 +49,14 @@ test.describe('reader bodies that would fill the memory', () => {
       file: spacesAfter('%PDF-1.7', 3 * 1024 * MIB),
       text: NOT_A_PDF_TEXT,
       requests: 1,
-      sentAtMost: IN_FLIGHT,
+      sentAtMost: BEFORE_OPENING,
     },
     {
       name: 'a 200 MB PDF whose cross-reference table is broken',
       file: paddedPdf(3, 100 * MIB, { brokenXref: true }),
       text: PAST_BUDGET_TEXT,
       requests: undefined,
-      sentAtMost: OPENING_BUDGET + IN_FLIGHT,
+      sentAtMost: OPENING_BUDGET + BEFORE_OPENING,
     },
   ];
   for (const { name, file, text, requests, sentAtMost } of cases)

@@ -93,7 +93,7 @@ test('a novel saved while its reading download runs arrives whole once in total'
   await expect(reader.pageCanvas(1)).toBeVisible();
   const ofNovel = () => server.requests.filter((request) => request.path === path);
   const whole = () =>
-    ofNovel().filter((request) => request.range === undefined || request.range === 'bytes=0-');
+    ofNovel().filter((request) => request.range === undefined || /^bytes=0-/.test(request.range));
   await expect.poll(() => whole().length).toBe(1);
   await page.goBack();
 
@@ -103,11 +103,9 @@ test('a novel saved while its reading download runs arrives whole once in total'
   release();
   await expect(page.getByText(SAVED)).toBeVisible();
   expect(whole()).toHaveLength(1);
-  // The reading copy and the save share one download: past the parts pdf.js asked for by
-  // range (which the stream from the start may have passed before it was cut), nothing twice.
-  const sent = (requests: typeof server.requests) =>
-    requests.reduce((sum, request) => sum + request.sent, 0);
-  const parts = ofNovel().filter((request) => !whole().includes(request));
-  expect(sent(ofNovel())).toBeLessThanOrEqual(novel.size + sent(parts));
+  // The reading copy and the save share one download: nothing comes twice, but for a stream
+  // running into a part that pdf.js had fetched by range before the stream was cut.
+  const sent = ofNovel().reduce((sum, request) => sum + request.sent, 0);
+  expect(sent).toBeLessThanOrEqual(novel.size + MIB);
   expect(await savedSha256(page)).toEqual([sha256Of(novel)]);
 });

@@ -1,6 +1,9 @@
 import type { AskedRange, ContentRange } from '../byteRanges.ts';
 
-/** A document response whose body is read as it arrives. */
+/**
+ * A document response whose body is read as it arrives; a chunk of it holds good only until
+ * the next one is asked for.
+ */
 export interface DocumentResponse {
   readonly status: number;
   readonly statusText: string;

@@ -31,30 +31,32 @@ async function send(
 
 const FIRST_MIB = 1024 * 1024;
 
-/** Sends the first MiB of the file, then the rest once `held` resolves. */
+/** Sends the first MiB of `begin`–`end`, then the rest once `held` resolves. */
 async function sendHeld(
   response: ServerResponse,
   file: VirtualFile,
+  { begin, end }: { begin: number; end: number },
   held: Promise<void>,
 ): Promise<void> {
-  const first = Math.min(file.size, FIRST_MIB);
-  for (const piece of file.pieces(0, first)) response.write(piece);
+  const first = Math.min(end, begin + FIRST_MIB);
+  for (const piece of file.pieces(begin, first)) response.write(piece);
   await held;
-  await send(response, file, first, file.size);
+  await send(response, file, first, end);
 }
 
-/** Whether a request asks for the file from its start to its end, whole or as `bytes=0-`. */
+/** Whether a request asks for the file from its start: whole, or a part from byte 0. */
 function fromTheStart(request: IncomingMessage): boolean {
   const header = request.headers.range;
-  return header === undefined || /^bytes=0-$/.test(header.trim());
+  return header === undefined || /^bytes=0-\d*$/.test(header.trim());
 }
 
 /**
  * Answers `Range` as a file server does, and the whole file otherwise; with `stallWhole` the
- * file asked for from its start (whole or from byte 0 on) stops after its first MiB and never
+ * file asked for from its start (whole or a part from byte 0) stops after its first MiB and never
  * ends, as on a very slow link. With `stallParts`, that many part answers after the first send
- * a few bytes and then nothing more, without closing. With `holdWhole` the file asked for from
- * its start stops after its first MiB until that promise resolves.
+ * a few bytes and then nothing more, without closing. With `holdWhole` every answer of more than a MiB
+ * (the whole file, or a stream of it: pdf.js asks for smaller parts) stops after its first MiB
+ * until that promise resolves.
  */
 export function servesRanges(
   file: VirtualFile,
@@ -85,8 +87,8 @@ export function servesRanges(
       for (const piece of file.pieces(0, Math.min(file.size, FIRST_MIB))) response.write(piece);
       return;
     }
-    if (fromTheStart(request) && holdWhole !== undefined) {
-      void sendHeld(response, file, holdWhole);
+    if (holdWhole !== undefined && part.end - part.begin > FIRST_MIB) {
+      void sendHeld(response, file, part, holdWhole);
       return;
     }
     if (whole) {

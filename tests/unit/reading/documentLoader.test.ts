@@ -9,12 +9,18 @@ import { FakePdfViewer } from '../../../src/platform/fakes/fakePdfViewer.ts';
 import { setLogSink } from '../../../src/platform/log.ts';
 import { loadDocument, type DocumentSources } from '../../../src/reading/documentLoader.ts';
 import { DocumentShelf } from '../../../src/reading/documentShelf.ts';
-import { FIRST_PART_SIZE, WHOLE_IN_MEMORY_LIMIT } from '../../../src/reading/networkDocument.ts';
+import {
+  BEFORE_OPENING,
+  FIRST_PART_SIZE,
+  WHOLE_IN_MEMORY_LIMIT,
+} from '../../../src/reading/networkDocument.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2025, 5, 1);
 const ADDRESS = 'http://novels.test/files/novels/raat.pdf';
 const HOST = {} as HTMLElement;
+/** What the reader asks for first: the file from its start, up to where it may stream unopened. */
+const FIRST_STREAM = { begin: 0, end: BEFORE_OPENING };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A file that the fake viewer takes for a PDF, `size` bytes long, each byte telling its place. */
@@ -85,7 +91,7 @@ describe('a server that sends parts', () => {
     await vi.waitFor(() => expect(cached()).toBe('the file'));
     const end = FILE.byteLength;
     await expect(document.source.read(end - 100, end)).resolves.toEqual(FILE.slice(end - 100));
-    expect(fetcher.calls.map((call) => call.range)).toEqual([{ begin: 0 }]);
+    expect(fetcher.calls.map((call) => call.range)).toEqual([FIRST_STREAM]);
     expect(fetcher.sent).toBe(FILE.byteLength);
     expect(cached()).toBe('the file');
     expect(cache.stored.get(ADDRESS)?.storedAt).toBe(NOW);
@@ -100,15 +106,19 @@ describe('a server that sends parts', () => {
     const BIG = pdfFile(16 * CHUNK);
     let release: () => void = () => undefined;
 
+    // The page's clock stands still: how long the held stream has been silent is not a matter
+    // of how busy the machine is.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      return () => vi.useRealTimers();
+    });
+
     beforeEach(() => {
       const resume = new Promise<void>((resolve) => (release = resolve));
       const parts = rangeServer(BIG, CHUNK);
-      let streams = 0;
-      fetcher.serve(ADDRESS, (range) => {
-        if (range?.end !== undefined) return parts(range);
-        streams += 1;
-        return streams === 1 ? { ...parts(range), holdBefore: 2, resume } : parts(range);
-      });
+      fetcher.serve(ADDRESS, (range) =>
+        range?.begin === 0 ? { ...parts(range), holdBefore: 2, resume } : parts(range),
+      );
     });
 
     const keptBig = () => Buffer.from(cache.kept(ADDRESS) ?? []).equals(Buffer.from(BIG));
@@ -126,7 +136,7 @@ describe('a server that sends parts', () => {
       await expect(near).resolves.toEqual(BIG.slice(2 * CHUNK + 10, 2 * CHUNK + 20));
       document.opened();
       await vi.waitFor(() => expect(keptBig()).toBe(true));
-      expect(fetcher.calls.map((call) => call.range)).toEqual([{ begin: 0 }, tail]);
+      expect(fetcher.calls.map((call) => call.range)).toEqual([FIRST_STREAM, tail]);
       // Only the chunk the stream was cut in comes twice.
       expect(fetcher.sent).toBe(BIG.byteLength + CHUNK);
     });
@@ -140,9 +150,9 @@ describe('a server that sends parts', () => {
       await document.source.read(jump.begin, jump.end);
       await vi.waitFor(() => expect(keptBig()).toBe(true));
       expect(fetcher.calls.map((call) => call.range)).toEqual([
-        { begin: 0 },
+        FIRST_STREAM,
         jump,
-        { begin: jump.end },
+        { begin: jump.end, end: BIG.byteLength },
         { begin: 2 * CHUNK, end: jump.begin },
       ]);
       expect(fetcher.sent).toBe(BIG.byteLength);
@@ -151,7 +161,7 @@ describe('a server that sends parts', () => {
 
     it('gives the copy up when its stream breaks, and reads on by range', async () => {
       fetcher.serve(ADDRESS, (range) =>
-        range?.end === undefined
+        range?.begin === 0
           ? {
               ...rangeServer(BIG, CHUNK)(range),
               chunks: [BIG.slice(0, CHUNK)],
@@ -207,7 +217,7 @@ describe('a server that sends parts', () => {
     const held = new Promise<void>((resolve) => (finish = resolve));
     const parts = rangeServer(FILE);
     fetcher.serve(ADDRESS, (range) =>
-      range?.end === undefined ? { ...parts(range), holdEnd: held } : parts(range),
+      range?.begin === 0 ? { ...parts(range), holdEnd: held } : parts(range),
     );
     const document = await load();
     const end = FILE.byteLength;

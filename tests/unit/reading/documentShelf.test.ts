@@ -4,10 +4,13 @@ import { FakeDocumentFetcher } from '../../../src/platform/fakes/fakeDocumentFet
 import { entriesToRemove, isFresh } from '../../../src/reading/cacheRules.ts';
 import { loadDocument } from '../../../src/reading/documentLoader.ts';
 import { DocumentShelf } from '../../../src/reading/documentShelf.ts';
+import { BEFORE_OPENING } from '../../../src/reading/networkDocument.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2025, 5, 1);
 const MB = 1024 * 1024;
+/** What the reader asks for first: the file from its start, up to where it may stream unopened. */
+const FIRST_STREAM = { begin: 0, end: BEFORE_OPENING };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the age rule', () => {
@@ -124,7 +127,7 @@ describe('the reading cache', () => {
     expect(document.source.size).toBe(total);
     expect(cache.stored.size).toBe(0);
     expect(fetcher.calls.map((call) => call.range)).toEqual([
-      { begin: 0 },
+      FIRST_STREAM,
       { begin: total - 10, end: total },
     ]);
   });

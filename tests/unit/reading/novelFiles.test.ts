@@ -75,14 +75,12 @@ describe('keeping a novel', () => {
     let finish: () => void = () => undefined;
     const holdEnd = new Promise<void>((resolve) => (finish = resolve));
     const server = rangeServer(FILE);
-    await read((range) =>
-      range?.end === undefined ? { ...server(range), holdEnd } : server(range),
-    );
+    await read((range) => (range?.begin === 0 ? { ...server(range), holdEnd } : server(range)));
     await expect(novels.keep(request)).resolves.toBe('task-1');
     expect(await copyHanded()).toBeNull();
     finish();
     expect(await copyHanded()).toEqual(FILE);
-    expect(fetcher.calls.filter((call) => call.range?.end === undefined)).toHaveLength(1);
+    expect(fetcher.calls.filter((call) => call.range?.begin === 0)).toHaveLength(1);
     expect(fetcher.sent).toBe(FILE.byteLength);
     expect(downloads.enqueued).toEqual([]);
   });
@@ -90,7 +88,7 @@ describe('keeping a novel', () => {
   it('hands over nothing when the reading download fails, leaving the save to download', async () => {
     const server = rangeServer(FILE);
     await read((range) =>
-      range?.end === undefined ? { ...server(range), breakWith: new Error('cut') } : server(range),
+      range?.begin === 0 ? { ...server(range), breakWith: new Error('cut') } : server(range),
     );
     await novels.keep(request);
     await settle();

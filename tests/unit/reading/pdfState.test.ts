@@ -139,8 +139,8 @@ describe('reader loading', () => {
       });
       fetcher.serve(ADDRESS, (range) => {
         const answer = ranges(range);
-        if (range?.end === undefined) return silent(answer, 66);
-        return range.begin === 180_000 && stalls-- > 0 ? silent(answer, 3) : answer;
+        if (range?.begin === 0) return silent(answer, 66);
+        return range?.begin === 180_000 && stalls-- > 0 ? silent(answer, 3) : answer;
       });
       viewer.alsoReads = { begin: 180_000, end: 190_000 };
       const state = reader();

@@ -6,18 +6,34 @@ import {
 } from '../../byteRanges.ts';
 import type { DocumentFetcher, DocumentResponse } from '../../pdf/documentFetcher.ts';
 
+/** The size of the one buffer a body is read into. */
+const READ_SIZE = 256 * 1024;
+
+/** Buffers of bodies that have ended, for the next ones. */
+const spares: ArrayBuffer[] = [];
+
+/**
+ * The body's bytes, read into one buffer over and over, so that a large download makes no
+ * garbage in the page: each chunk is good until the next is asked for (a reader that keeps
+ * chunks copies them).
+ */
 async function* chunksOf(
   stream: ReadableStream<Uint8Array<ArrayBuffer>> | null,
 ): AsyncGenerator<Uint8Array<ArrayBuffer>> {
   if (stream === null) return;
-  const reader = stream.getReader();
+  const reader = stream.getReader({ mode: 'byob' });
+  let buffer: ArrayBuffer | undefined = spares.pop() ?? new ArrayBuffer(READ_SIZE);
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
+      const into: Uint8Array<ArrayBuffer> = new Uint8Array(buffer ?? new ArrayBuffer(READ_SIZE));
+      const read: ReadableStreamReadResult<Uint8Array<ArrayBuffer>> = await reader.read(into);
+      const value: Uint8Array<ArrayBuffer> | undefined = read.value;
+      buffer = value?.buffer;
+      if (read.done || value === undefined) return;
       yield value;
     }
   } finally {
+    if (buffer !== undefined && buffer.byteLength === READ_SIZE) spares.push(buffer);
     // Stops the download when the reader leaves early (a failure or a closed screen).
     await reader.cancel().catch(() => undefined);
   }
