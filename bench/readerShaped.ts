@@ -7,7 +7,8 @@ import { kept } from './reader.ts';
 import { pageDrawnAfter } from './readerProbe.ts';
 import { buildBarePage, serveBench } from './readerServer.ts';
 import { SLOW_4G, ShapedLink } from './shapedLink.ts';
-import { alternate } from './stats.ts';
+import { goalRow, triple } from './goalRow.ts';
+import { alternate, spread } from './stats.ts';
 
 interface Ctx {
   readonly baseUrl: string;
@@ -260,28 +261,31 @@ async function round(side: Side, link: ShapedLink, scanned: string, ink: string)
   }
 }
 
-const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const three = (values: readonly number[], digits: number, separator: string) => {
-  const order = sorted(values);
-  return [order[0], order[Math.floor(order.length / 2)], order[order.length - 1]]
-    .map((value) => (value ?? 0).toFixed(digits))
-    .join(separator);
-};
-
-/** One row of the shared table: both sides' spreads, the per-round ratios, the goal. */
+/**
+ * One row of the shared table: both sides' spreads, the per-round ratios and the goal; a row
+ * whose reference is 0 (drawn before it was asked for) has no ratio, one without a goal (not a
+ * row of the table) no goal.
+ */
 function row(
   app: readonly number[],
   reference: readonly number[],
   unit: string,
   digits: number,
-  goal: string,
+  goal?: string,
 ): string {
+  const side = (values: readonly number[]) => `${triple(values, digits)} ${unit}`;
   const ratios = app.map((value, index) => value / (reference[index] ?? Number.NaN));
-  const ratio = ratios.every(Number.isFinite) ? three(ratios, 2, ' / ') : '—';
-  return (
-    `app ${three(app, digits, '/')} ${unit} · reference bare pdf.js ${three(reference, digits, '/')} ${unit}` +
-    ` · ratio ${ratio} · goal ${goal}`
-  );
+  if (goal !== undefined && ratios.every(Number.isFinite))
+    return goalRow({
+      app: side(app),
+      referenceName: 'bare pdf.js',
+      reference: side(reference),
+      ratios,
+      goal,
+    });
+  const ratio = ratios.every(Number.isFinite) ? spread(ratios, 2) : '—';
+  const line = `app ${side(app)} · reference bare pdf.js ${side(reference)} · ratio ${ratio}`;
+  return goal === undefined ? line : `${line} · goal ${goal}`;
 }
 
 /**
@@ -333,10 +337,14 @@ export async function benchReaderShaped(ctx: Ctx): Promise<Record<string, string
       'page 150 of the 320-page novel after the jump': row(...of('jump'), 'ms', 0, '≤ 1.5'),
       // Not a row of the table: the time before the jump, which says how much of the file the
       // jump finds already there.
-      'first page, 320-page novel (shaped link)': row(...of('firstInk'), 'ms', 0, '≤ 1.2').replace(
-        ' · goal ≤ 1.2',
-        '',
-      ),
+      'first page, 320-page novel (shaped link)': row(...of('firstInk'), 'ms', 0),
+      'bytes fetched while reading the 425 KiB novel, over its size': `app ${spread(
+        appBytes.map((bytes) => bytes / inkBytes.byteLength),
+        2,
+      )} · bare pdf.js ${spread(
+        bareBytes.map((bytes) => bytes / inkBytes.byteLength),
+        2,
+      )}`,
     };
   } finally {
     await link.close();

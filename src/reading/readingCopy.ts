@@ -199,16 +199,21 @@ export class ReadingCopy {
     }
   }
 
+  /** Whether `response` is the part `range` of this file, as asked. */
+  private holdsPart(response: DocumentResponse, { begin, end }: ByteRange): boolean {
+    const answered = response.contentRange;
+    return (
+      response.status === 206 &&
+      answered?.begin === begin &&
+      answered.end === end &&
+      answered.total === this.size
+    );
+  }
+
   private async fetchRange(range: ByteRange, signal: AbortSignal): Promise<void> {
     const { begin, end } = range;
     const response = await answerOf(this.plan.fetcher, this.plan.address, signal, range);
-    const answered = response.contentRange;
-    if (
-      response.status !== 206 ||
-      answered?.begin !== begin ||
-      answered.end !== end ||
-      answered.total !== this.size
-    ) {
+    if (!this.holdsPart(response, range)) {
       await drop(response);
       throw isSuccess(response)
         ? new Error('The server sent the wrong part of this novel')
@@ -315,13 +320,7 @@ export class ReadingCopy {
     this.stream = stream;
     try {
       const answer = await this.plan.fetcher.fetch(this.plan.address, stop.signal, gap);
-      const range = answer.contentRange;
-      if (
-        answer.status !== 206 ||
-        range?.begin !== begin ||
-        range.end !== end ||
-        range.total !== this.size
-      ) {
+      if (!this.holdsPart(answer, gap)) {
         await drop(answer);
         throw new Error(
           `the server answered ${String(answer.status)} to a part from ${String(begin)}`,
