@@ -8,24 +8,32 @@ interface GoalRow {
 const GOAL_MARK = '· goal ';
 
 /**
- * Whether a figure's median ratio meets its goal, where the goal is a plain bound on the ratio
- * ("≤ 1.1", ">= 0.9", "≤ 2 (≈ 600 KiB)", "≤ 1.2, flat in N"). A goal with a unit after its number
- * ("≤ 200 ms blocked") or in words ("already drawn") is not a ratio bound: undefined.
+ * Whether a figure meets its goal, where the goal is a plain bound: on the median ratio ("≤ 1.1",
+ * ">= 0.9", "≤ 2 (≈ 600 KiB)", "≤ 1.2, flat in N"), or, with a unit after its number, on the
+ * app's median in that same unit ("≤ 100 KiB", "≤ 200 ms blocked"). A goal in words ("already
+ * drawn"), or in a unit the app's figure is not given in, gets no verdict: undefined.
  */
 export function verdict(value: string): 'met' | 'not met' | undefined {
   const at = value.indexOf(GOAL_MARK);
   if (at < 0) return undefined;
-  const goal = /^(≤|<=|≥|>=)\s*(\d+(?:\.\d+)?)\s*(?=$|[,;(])/.exec(
+  const goal = /^(≤|<=|≥|>=)\s*(\d+(?:\.\d+)?)\s*([^\s\d,;(]*)/.exec(
     value.slice(at + GOAL_MARK.length),
   );
-  const ratio = /· ratio\s+[^/·]+\/\s*([\d.]+)\s*\//.exec(value);
-  if (goal === null || ratio === null) return undefined;
-  const median = Number(ratio[1]);
-  const bound = Number(goal[2]);
-  if (!Number.isFinite(median)) return undefined;
-  const atMost = goal[1] === '≤' || goal[1] === '<=';
-  return (atMost ? median <= bound : median >= bound) ? 'met' : 'not met';
+  if (goal === null) return undefined;
+  const [, sign, bound, unit] = goal;
+  const median =
+    unit === ''
+      ? /· ratio\s+[^/·]+\/\s*([\d.]+)\s*\//.exec(value)?.[1]
+      : new RegExp(`^app [\\d.]+/([\\d.]+)/[\\d.]+ ${escaped(unit ?? '')}(?:[\\s,]|$)`).exec(
+          value,
+        )?.[1];
+  if (median === undefined) return undefined;
+  const atMost = sign === '≤' || sign === '<=';
+  const met = atMost ? Number(median) <= Number(bound) : Number(median) >= Number(bound);
+  return met ? 'met' : 'not met';
 }
+
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Gathers every printed figure whose value names a goal, to list them all once more at the end. */
 export class GoalSummary {
@@ -42,7 +50,7 @@ export class GoalSummary {
     this.failed.push(section);
   }
 
-  /** The table: one row a figure, its verdict first ("met" or "not met" on the median ratio). */
+  /** The table: one row a figure, its verdict first ("met", "not met" or "—"). */
   format(): string {
     const failed =
       this.failed.length === 0
@@ -57,10 +65,10 @@ export class GoalSummary {
     const met = this.rows.filter((row) => verdict(row.value) === 'met').length;
     const judged = this.rows.filter((row) => verdict(row.value) !== undefined).length;
     return [
-      '\n== goals (verdict on the median ratio; — where the goal is not a plain ratio bound)',
+      "\n== goals (verdict on the median ratio, or on the app's median for a goal in its unit; — where the goal is neither)",
       'verdict | section | figure | value',
       ...lines,
-      `${String(met)} of ${String(judged)} ratio goals met`,
+      `${String(met)} of ${String(judged)} goals met`,
       ...failed,
     ].join('\n');
   }
