@@ -17,6 +17,8 @@ interface Peaks {
   readonly both: number;
   readonly page: number;
   readonly workers: number;
+  /** The page's and workers' JavaScript heaps, array buffers left out. */
+  readonly heaps: number;
 }
 
 /** The peaks while `work` runs, from a collected heap. */
@@ -25,7 +27,12 @@ async function peakWhile(page: Page, work: () => Promise<unknown>): Promise<Peak
   await sampler.start();
   await work();
   await sampler.stop();
-  return { both: sampler.peak, page: sampler.pagePeak, workers: sampler.workerPeak };
+  return {
+    both: sampler.peak,
+    page: sampler.pagePeak,
+    workers: sampler.workerPeak,
+    heaps: sampler.heapPeak,
+  };
 }
 
 /** The reader opens the novel, the whole file streams into the reading cache, page 2 is shown. */
@@ -87,6 +94,10 @@ export async function benchLargeNovel(ctx: Context): Promise<Record<string, stri
       // parts never fetched are counted here though the system gives them no memory yet.
       'the same, the page alone': mib(subject, 'page'),
       'the same, the workers alone': mib(subject, 'workers'),
+      'the same, JavaScript heaps of the page and its workers, array buffers left out': mib(
+        subject,
+        'heaps',
+      ),
     };
   } finally {
     await server.stop();

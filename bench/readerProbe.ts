@@ -19,6 +19,8 @@ export class HeapSampler {
   workerPeak = 0;
   /** The most the page and its workers held together, at one sample. */
   peak = 0;
+  /** The same without array buffers: the JavaScript heaps alone. */
+  heapPeak = 0;
   private readonly workers = new Set<string>();
   private readonly answers = new Map<number, (usage: HeapUsage) => void>();
   private nextId = 1;
@@ -54,6 +56,7 @@ export class HeapSampler {
     this.pagePeak = 0;
     this.workerPeak = 0;
     this.peak = 0;
+    this.heapPeak = 0;
     this.timer = setInterval(() => void this.sample().catch(() => undefined), 100);
   }
 
@@ -66,20 +69,24 @@ export class HeapSampler {
     const page = await this.session.send('Runtime.getHeapUsage');
     this.pagePeak = Math.max(this.pagePeak, held(page));
     const workers = await Promise.all([...this.workers].map((id) => this.workerHeap(id)));
-    const inWorkers = workers.reduce((sum, used) => sum + used, 0);
+    const sum = (figure: (usage: HeapUsage) => number) =>
+      workers.reduce((total, usage) => total + figure(usage), 0);
+    const inWorkers = sum(held);
     this.workerPeak = Math.max(this.workerPeak, inWorkers);
     this.peak = Math.max(this.peak, held(page) + inWorkers);
+    this.heapPeak = Math.max(this.heapPeak, page.usedSize + sum((usage) => usage.usedSize));
   }
 
-  private workerHeap(sessionId: string): Promise<number> {
+  private workerHeap(sessionId: string): Promise<HeapUsage> {
     const id = this.nextId++;
+    const none: HeapUsage = { usedSize: 0 };
     return new Promise((resolve) => {
-      this.answers.set(id, (usage) => resolve(held(usage)));
-      setTimeout(() => resolve(0), 2000);
+      this.answers.set(id, resolve);
+      setTimeout(() => resolve(none), 2000);
       const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
       this.session
         .send('Target.sendMessageToTarget', { sessionId, message })
-        .catch(() => resolve(0));
+        .catch(() => resolve(none));
     });
   }
 }
