@@ -63,6 +63,8 @@ export class OfflineSave {
   private heardCount = 0;
   /** A save is being handed over: a second tap meanwhile starts nothing. */
   private starting = false;
+  /** Settles once the reader's files are local, or could not be made so. */
+  private readerKept: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly novel: NovelMap,
@@ -127,7 +129,7 @@ export class OfflineSave {
     }
     // The reader's files come with the novel, so that it opens with no network once saved, also
     // when the page closes before the save is handed over.
-    this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
+    this.readerKept = this.deps.keepReaderAssets().catch((error: unknown) => log(String(error)));
     const fileName = saveFileName(this.novel.n_title, new Date());
     const taskId = await keeper.keep({ url, savedDir: SAVED_DIRECTORY, fileName });
     if (taskId === null) throw new Error('The download manager refused the download');
@@ -157,7 +159,13 @@ export class OfflineSave {
     if (this.stopped || id !== this.followed) return;
     this.heardCount += 1;
     log(`Progress: ${progress}`);
-    if (status === TaskStatus.complete) this.end('Novel Saved Check the Saved Novel Section');
+    // "Saved" promises reading with no network: on a slow link the reader's own files can come
+    // after a small novel's bytes, so the form stays at its end until they are local too.
+    if (status === TaskStatus.complete)
+      void this.readerKept.then(() => {
+        if (!this.stopped && this.followed === id)
+          this.end('Novel Saved Check the Saved Novel Section');
+      });
     else if (status === TaskStatus.failed)
       void this.askTable(id, (task) => {
         if (task?.shortOfRoom !== undefined) return this.end(notEnoughRoomText(task.shortOfRoom));

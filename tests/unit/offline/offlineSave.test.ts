@@ -38,9 +38,14 @@ let previousSink: (line: string) => void;
  * A detail page whose "Save Offline" is the app's own save over the fakes; the interstitial is
  * counted and the reading cache gives way as the test says.
  */
-function detailPage(novel: NovelMap = NOVEL): _DetailPageState {
+function detailPage(
+  novel: NovelMap = NOVEL,
+  keepReaderFiles?: () => Promise<void>,
+): _DetailPageState {
   const services = fakeServices({ device, messages: screen.context.messages });
   readerAssets = services.readerAssetCalls;
+  if (keepReaderFiles !== undefined)
+    vi.spyOn(services.readerAssets, 'keepAll').mockImplementation(keepReaderFiles);
   vi.spyOn(services.ads, 'showInterstitialAd').mockImplementation(() => void (interstitials += 1));
   vi.spyOn(services.novels, 'giveWay').mockImplementation(
     (bytes) => (cacheAsked.push(bytes), Promise.resolve(cacheFrees)),
@@ -253,6 +258,33 @@ describe('saving offline: progress on the page', () => {
     await settle();
     expect([page.isDownloading, texts()]).toEqual([true, []]);
     expect(device.ports.lookup(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
+
+describe('saving offline: the reader comes with the novel', () => {
+  it.each([
+    ['kept', () => undefined],
+    ['could not be fetched', () => new Error('Reader assets not kept')],
+  ])('says "saved" only once the reader files are settled: %s', async (_case, outcome) => {
+    let settleReader: () => void = () => undefined;
+    const reader = new Promise<void>((resolve, reject) => {
+      settleReader = () => {
+        const error = outcome();
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+    });
+    device.downloads.nextTaskId = 'mine';
+    const page = detailPage(NOVEL, () => reader);
+    await page.downloader();
+    device.downloads.report('mine', TaskStatus.complete, 100);
+    await settle();
+    expect([page.saveControl, texts()]).toEqual(['progress', ['Please Wait ... Getting Ready']]);
+    settleReader();
+    await vi.waitFor(() =>
+      expect(texts().at(-1)).toBe('Novel Saved Check the Saved Novel Section'),
+    );
+    expect(page.saveControl).toBe('button');
   });
 });
 
