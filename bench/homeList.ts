@@ -10,8 +10,11 @@ const SMALLEST = 100;
 const LARGEST = 50_000;
 const SIZES = [SMALLEST, 10_000, LARGEST] as const;
 const CPU_SLOWDOWN = 4;
-/** A brisk, steady fling: about two and a half screens a second on the phone. */
-const SCROLL_PX_PER_S = 2000;
+/**
+ * A fast fling held steady: about six screens a second on the phone. At a brisk 2,000 px/s both
+ * sides draw nearly every frame, which tells them apart no more.
+ */
+const SCROLL_PX_PER_S = 5000;
 const SCROLL_MS = 5000;
 const ROOT = path.resolve(import.meta.dirname, '..');
 const REFERENCE_PATH = '/bench/plain-windowed-list.html';
