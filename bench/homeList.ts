@@ -15,7 +15,8 @@ const CPU_SLOWDOWN = 4;
  * sides draw nearly every frame, which tells them apart no more.
  */
 const SCROLL_PX_PER_S = 5000;
-const SCROLL_MS = 5000;
+/** Short of the end of the shortest list: 15,000 px of 100 rows' 19,300. */
+const SCROLL_MS = 3000;
 const ROOT = path.resolve(import.meta.dirname, '..');
 const REFERENCE_PATH = '/bench/plain-windowed-list.html';
 
