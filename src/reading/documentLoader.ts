@@ -16,7 +16,7 @@ import {
   refusal,
 } from './networkDocument.ts';
 import { progressOf } from './progressText.ts';
-import type { ReadingCopy } from './readingCopy.ts';
+import { ReadingCopy } from './readingCopy.ts';
 
 /** A complete saved copy of the document at an address, or null when none was saved. */
 export type SavedCopyLookup = (address: string) => Promise<Blob | null>;
@@ -80,7 +80,12 @@ function byRange(
   const range = answer.contentRange;
   const total = range?.total ?? null;
   if (answer.status !== 206 || range === null || total === null || range.begin !== 0) return null;
-  const copy = loading.shelf.startCopy(loading.address, total, loading.sources.fetcher);
+  const copy = loading.shelf.startCopy(
+    loading.address,
+    total,
+    loading.sources.fetcher,
+    (plan) => new ReadingCopy(plan),
+  );
   copy.start(answer, stop, loading.signal);
   return reading(loading, copy);
 }

@@ -3,7 +3,7 @@ import type { DocumentCache, StoredDocument } from '../platform/pdf/documentCach
 import type { DocumentFetcher } from '../platform/pdf/documentFetcher.ts';
 import { CACHE_SIZE_LIMIT, entriesToFree, entriesToRemove, isFresh } from './cacheRules.ts';
 import { errorText } from './errorText.ts';
-import { ReadingCopy } from './readingCopy.ts';
+import type { CopyPlan, ReadingCopy } from './readingCopy.ts';
 
 /**
  * The reading cache with its rules: entries past the age limit are never shown and are removed
@@ -59,11 +59,17 @@ export class DocumentShelf {
 
   /**
    * A reading copy of `address`, `size` bytes long, filled as it is read: room is made for it,
-   * and it is kept once it is whole. One larger than the limit keeps nothing.
+   * and it is kept once it is whole. One larger than the limit keeps nothing. The reader hands
+   * in how a copy is made, so that the copy's code loads with the reader, not at start-up.
    */
-  startCopy(address: string, size: number, fetcher: DocumentFetcher): ReadingCopy {
+  startCopy(
+    address: string,
+    size: number,
+    fetcher: DocumentFetcher,
+    make: (plan: CopyPlan) => ReadingCopy,
+  ): ReadingCopy {
     const kept = this.keeps(size);
-    const copy: ReadingCopy = new ReadingCopy({
+    const copy = make({
       address,
       size,
       fetcher,
