@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
-import { act, StrictMode, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ComponentType } from 'react';
+import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from '../../../src/ui/lazyScreen.tsx';
-import { MessageArea } from '../../../src/ui/messages.ts';
-import { Navigator } from '../../../src/ui/navigator.ts';
-import { NavigatorView } from '../../../src/ui/NavigatorView.tsx';
-import { ScreenContextValue } from '../../../src/ui/screenContext.ts';
-import { FakeHistory } from '../support/fakeHistory.ts';
+import { mountedNavigator } from '../support/mountedNavigator.tsx';
 
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 
@@ -46,24 +42,9 @@ function scriptedLoad() {
 let root: Root;
 
 function app() {
-  const nav = new Navigator(
-    <h1 tabIndex={-1}>Home</h1>,
-    new FakeHistory() as unknown as History,
-    window,
-  );
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <StrictMode>
-        <ScreenContextValue value={{ nav, messages: new MessageArea() }}>
-          <NavigatorView nav={nav} appName="Probe" />
-        </ScreenContextValue>
-      </StrictMode>,
-    ),
-  );
-  return nav;
+  const mounted = mountedNavigator(<h1 tabIndex={-1}>Home</h1>);
+  root = mounted.root;
+  return mounted.nav;
 }
 
 /** Runs `step`, then lets the promises it settles run their course. */

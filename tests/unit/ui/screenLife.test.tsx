@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
+import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MessageArea } from '../../../src/ui/messages.ts';
-import { Navigator } from '../../../src/ui/navigator.ts';
-import { NavigatorView } from '../../../src/ui/NavigatorView.tsx';
-import { ScreenContextValue } from '../../../src/ui/screenContext.ts';
 import { ScreenState, useScreenState } from '../../../src/ui/screenState.ts';
-import { FakeHistory } from '../support/fakeHistory.ts';
+import { mountedNavigator } from '../support/mountedNavigator.tsx';
 
 // React's StrictMode mounts every view, unmounts it and mounts it again, as a view that comes
 // back into the tree would be: the state must come through whole and be shown once.
@@ -33,20 +29,8 @@ function Probe({ name }: { name: string }) {
 let root: Root;
 
 function app() {
-  const history = new FakeHistory();
-  const nav = new Navigator(<Probe name="first" />, history as unknown as History, window);
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <StrictMode>
-        <ScreenContextValue value={{ nav, messages: new MessageArea() }}>
-          <NavigatorView nav={nav} appName="Probe" />
-        </ScreenContextValue>
-      </StrictMode>,
-    ),
-  );
+  const { nav, history, root: mounted } = mountedNavigator(<Probe name="first" />);
+  root = mounted;
   // The fake history dispatches popstate on the window the navigator listens to.
   history.addEventListener('popstate', (event) => window.dispatchEvent(event));
   return { nav, history };
