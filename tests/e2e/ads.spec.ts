@@ -110,6 +110,27 @@ test.describe('native blocks', () => {
     await expect(new AdPlaces(page).blocks('listTile').last()).toBeVisible();
   });
 
+  test('a fling past list blocks asks for their ads only once it has stopped', async ({
+    app,
+    page,
+  }) => {
+    const natives = new AdRequests(page, 'native');
+    await app.start();
+    await expect(new AdPlaces(page).blocks('listTile').first()).toBeVisible();
+    expect(natives.sent).toHaveLength(1);
+    // A steady fling to the end, a step each frame, past the block above row 10.
+    await page.locator('.novel-list').evaluate(async (list) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += 40;
+        await frame();
+      }
+    });
+    // A request sent during the fling is reported before the fling's end.
+    expect(natives.sent).toHaveLength(1);
+    await expect.poll(() => natives.sent.length).toBe(2);
+  });
+
   test('the fallback catalogue has its two blocks after the second and the fourth card', async ({
     app,
     page,
