@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useRef,
   useState,
@@ -7,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { whenIdle } from './deferred.ts';
+import { duringIdle, whenIdle } from './deferred.ts';
 import { ListWindow } from './listWindow.ts';
 import './windowedList.css';
 
@@ -64,6 +65,7 @@ export function WindowedList({
         rowHeight(screenHeight()),
         padding,
         hasScreen() ? screenHeight() : Infinity,
+        hasScreen() ? duringIdle : undefined,
       ),
   );
   list.setCount(count);
@@ -74,22 +76,48 @@ export function WindowedList({
     <div ref={scroller} className={`windowed scroll ${className}`}>
       <ul className="windowed__list" style={{ height: list.totalSize() }}>
         {list.rows().map((index) => (
-          <li
+          <WindowRow
             key={rowKey?.(index) ?? index}
-            ref={rowSizes}
-            data-index={index}
-            aria-posinset={index + 1}
-            aria-setsize={count}
-            style={{ top: list.start(index) }}
-            onFocus={() => list.focus(index)}
-          >
-            {row(index)}
-          </li>
+            index={index}
+            count={count}
+            top={list.start(index)}
+            list={list}
+            watch={rowSizes}
+            row={row}
+          />
         ))}
       </ul>
     </div>
   );
 }
+
+interface WindowRowProps {
+  readonly index: number;
+  readonly count: number;
+  readonly top: number;
+  readonly list: ListWindow;
+  readonly watch: (row: HTMLLIElement | null) => (() => void) | undefined;
+  readonly row: (index: number) => ReactNode;
+}
+
+/**
+ * One drawn row. A scroll redraws the list, and only the rows it brings in (or moves) render:
+ * a fling then costs the list's edges, not every row in the window.
+ */
+const WindowRow = memo(function WindowRow({ index, count, top, list, watch, row }: WindowRowProps) {
+  return (
+    <li
+      ref={watch}
+      data-index={index}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ top }}
+      onFocus={() => list.focus(index)}
+    >
+      {row(index)}
+    </li>
+  );
+});
 
 /**
  * Follows the scroller's offset and height and the screen's height, and hands back the ref that
@@ -131,6 +159,7 @@ function useRowSizes(
     const stopShowing = whenIdle(() => list.shown());
     return () => {
       stopShowing();
+      list.stopGrowing();
       box.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScreen);
       view.disconnect();

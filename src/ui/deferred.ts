@@ -29,3 +29,13 @@ export function whenIdle(work: () => void, withinMs = 300): () => void {
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
+
+/**
+ * Runs `work` in the page's next idle period, however long that takes: work that only gets ahead
+ * (rows a fling may reach) never takes a frame's time. Returns what cancels it.
+ */
+export function duringIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(work);
+  const idle = requestIdleCallback(work);
+  return () => cancelIdleCallback(idle);
+}

@@ -9,6 +9,29 @@ function window(count = 1000) {
   return { list, redraws: () => redraws };
 }
 
+/** The same list given an idle scheduler whose work runs only when the test says. */
+function idleWindow(count = 1000) {
+  const queue: (() => void)[] = [];
+  const list = new ListWindow(count, 100, 0, 300, (work) => {
+    queue.push(work);
+    return () => queue.splice(queue.indexOf(work), 1);
+  });
+  let redraws = 0;
+  list.subscribe(() => (redraws += 1));
+  const idleSteps = (most = Infinity) => {
+    let steps = 0;
+    while (queue.length > 0 && steps < most) {
+      queue.shift()?.();
+      steps += 1;
+    }
+    return steps;
+  };
+  return { list, redraws: () => redraws, idleSteps, pending: () => queue.length };
+}
+
+const span = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
 describe('a windowed list', () => {
   it('draws the rows in view alone until it is shown, then redraws only as the drawn rows change', () => {
     const { list, redraws } = window();
@@ -72,5 +95,56 @@ describe('a windowed list', () => {
     expect(list.rows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     list.screenSized(200);
     expect(list.start(3)).toBe(600);
+  });
+
+  describe('drawing ahead in idle time', () => {
+    it('adds one row per idle step up to six beyond the view, and stops there', () => {
+      const { list, redraws, idleSteps } = idleWindow();
+      list.shown();
+      expect(list.rows()).toEqual(span(0, 6));
+      const before = redraws();
+      expect(idleSteps()).toBe(4);
+      expect(list.rows()).toEqual(span(0, 9));
+      expect(redraws() - before).toBe(3);
+    });
+
+    it('lets a fling through drawn rows pass without a redraw, and draws at once past them', () => {
+      const { list, redraws, idleSteps } = idleWindow();
+      list.shown();
+      idleSteps();
+      const before = redraws();
+      list.scrolled(550);
+      expect(redraws()).toBe(before);
+      list.scrolled(700);
+      expect(redraws()).toBe(before + 1);
+      expect(list.rows()).toEqual(span(4, 13));
+    });
+
+    it('drops the rows a scroll left far behind', () => {
+      const { list, idleSteps } = idleWindow();
+      list.shown();
+      idleSteps();
+      list.scrolled(1500);
+      idleSteps();
+      expect(list.rows()).toEqual(span(15 - 6, 18 + 6));
+    });
+
+    it('drops the idle work when the list leaves the page, and takes it up on the next scroll', () => {
+      const { list, pending } = idleWindow();
+      list.shown();
+      expect(pending()).toBe(1);
+      list.stopGrowing();
+      expect(pending()).toBe(0);
+      list.scrolled(10);
+      expect(pending()).toBe(1);
+    });
+
+    it('draws a new length at once, around the view', () => {
+      const { list, idleSteps } = idleWindow(3);
+      list.shown();
+      idleSteps();
+      list.setCount(1000);
+      expect(list.rows()).toEqual(span(0, 6));
+    });
   });
 });
