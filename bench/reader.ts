@@ -27,11 +27,13 @@ async function newPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/**
+ * Closes the interstitial if one is up. "Read" shows it a task after the reader, so once a page
+ * is drawn it is there or not coming; an ad left open would catch the next back step.
+ */
 async function closeAd(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Close ad' })
-    .click({ timeout: 1500 })
-    .catch(() => undefined);
+  const close = page.getByRole('button', { name: 'Close ad' });
+  if (await close.isVisible()) await close.click();
 }
 
 /** Scrolls the home list a screen at a time until the novel's card is drawn, then opens it. */
@@ -70,14 +72,18 @@ export async function appOn(ctx: Context, novel: Novel, withoutAds = false): Pro
 
 /** Taps "Read" on the detail page and gives the time to the first page, by the page's clock. */
 export async function readToFirstPage(page: Page): Promise<number> {
-  const tapped = await page.evaluate(() => {
-    const read = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Read');
+  // The detail page is drawn a render after a back step or a card's tap: a tap before it
+  // would reach no button, and the wait for a page would run out.
+  const read = page.getByRole('button', { name: 'Read', exact: true });
+  await read.waitFor();
+  const tapped = await read.evaluate((button) => {
     const at = performance.now();
-    read?.click();
+    (button as HTMLButtonElement).click();
     return at;
   });
+  const drawn = await pageDrawnAfter(page, 1, tapped);
   await closeAd(page);
-  return pageDrawnAfter(page, 1, tapped);
+  return drawn;
 }
 
 async function clearReadingCache(page: Page): Promise<void> {
@@ -195,6 +201,19 @@ async function bareMemory(ctx: Context, bench: BenchServer, novel: Novel) {
   return runs;
 }
 
+/**
+ * Taps "Save Offline" and waits for "Novel Saved". The save's interstitial comes once its room
+ * is asked for, and the message waits behind it: it is closed when it shows.
+ */
+async function saveOffline(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Save Offline', exact: true }).click();
+  const close = page.getByRole('button', { name: 'Close ad' });
+  const saved = page.getByText(SAVED);
+  await close.or(saved).first().waitFor({ timeout: 120_000 });
+  if (await close.isVisible()) await close.click();
+  await saved.waitFor({ timeout: 120_000 });
+}
+
 /** First page from the reading cache, then from a saved copy, on loopback. */
 async function cacheAndSaved(ctx: Context, novel: Novel) {
   const page = await appOn(ctx, novel);
@@ -207,9 +226,7 @@ async function cacheAndSaved(ctx: Context, novel: Novel) {
       fromCache.push(await readToFirstPage(page));
       await page.goBack();
     }
-    await page.getByRole('button', { name: 'Save Offline', exact: true }).click();
-    await closeAd(page);
-    await page.getByText(SAVED).waitFor({ timeout: 120_000 });
+    await saveOffline(page);
     await clearReadingCache(page);
     let requests = 0;
     page.on('request', (request) => {

@@ -91,18 +91,33 @@ export class HeapSampler {
   }
 }
 
+/** What the screen says, for an error: a wait that runs out tells what it found instead. */
+function onScreen(page: Page): Promise<string> {
+  return page
+    .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 300))
+    .catch((error: unknown) => `(unreadable: ${String(error)})`);
+}
+
 /** Milliseconds from `since` (the page's clock) until page `number` is drawn. */
 export async function pageDrawnAfter(page: Page, number: number, since: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ([pageMark, wanted, start]) => {
-      const drawn = performance
-        .getEntriesByName(pageMark)
-        .find((entry) => entry.startTime >= start && (entry as PerformanceMark).detail === wanted);
-      return drawn === undefined ? null : drawn.startTime - start;
-    },
-    [PAGE_MARK, number, since] as const,
-    { timeout: 60_000 },
-  );
+  const handle = await page
+    .waitForFunction(
+      ([pageMark, wanted, start]) => {
+        const drawn = performance
+          .getEntriesByName(pageMark)
+          .find(
+            (entry) => entry.startTime >= start && (entry as PerformanceMark).detail === wanted,
+          );
+        return drawn === undefined ? null : drawn.startTime - start;
+      },
+      [PAGE_MARK, number, since] as const,
+      { timeout: 60_000 },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(
+        `page ${String(number)} was not drawn: ${String(error)}; the screen shows "${await onScreen(page)}"`,
+      );
+    });
   return (await handle.jsonValue()) as number;
 }
 
