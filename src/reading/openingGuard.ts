@@ -51,6 +51,10 @@ export class OpeningGuard implements DocumentSource {
     this.kept = null;
   }
 
+  held(begin: number, end: number): boolean {
+    return this.inner.held?.(begin, end) ?? false;
+  }
+
   async read(begin: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
     if (this.kept === null) return this.inner.read(begin, end);
     if (this.taken + (end - begin) > OPENING_BUDGET) throw new Error(PAST_BUDGET_TEXT);

@@ -127,7 +127,11 @@ export class ReadingCopy {
 
   /** The copy as one reader reads it: its own fetches end with `signal`. */
   sourceFor(signal: AbortSignal): DocumentSource {
-    return { size: this.size, read: (begin, end) => this.read(begin, end, signal) };
+    return {
+      size: this.size,
+      read: (begin, end) => this.read(begin, end, signal),
+      held: (begin, end) => this.copy !== null || this.held.holds(begin, end),
+    };
   }
 
   /** The first page is drawn: the copy outlives the reader and follows the pages read. */

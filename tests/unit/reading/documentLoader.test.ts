@@ -141,6 +141,23 @@ describe('a server that sends parts', () => {
       expect(fetcher.sent).toBe(BIG.byteLength + CHUNK);
     });
 
+    it('says a part is on the device only once its bytes are, so nothing is read ahead from the network', async () => {
+      const document = await load();
+      const { source } = document;
+      await vi.waitFor(() => expect(progress.at(-1)).toBe(12.5));
+      expect(source.held?.(0, 2 * CHUNK)).toBe(true);
+      expect(source.held?.(CHUNK, 3 * CHUNK)).toBe(false);
+      const tail = { begin: 14 * CHUNK, end: 16 * CHUNK };
+      expect(source.held?.(tail.begin, tail.end)).toBe(false);
+      await source.read(tail.begin, tail.end);
+      expect(source.held?.(tail.begin, tail.end)).toBe(true);
+      expect(source.held?.(13 * CHUNK, tail.end)).toBe(false);
+      release();
+      document.opened();
+      await vi.waitFor(() => expect(keptBig()).toBe(true));
+      expect(source.held?.(0, BIG.byteLength)).toBe(true);
+    });
+
     it('after a jump, streams on from the part fetched, then fills only what it skipped', async () => {
       const document = await load();
       await document.source.read(0, 100);

@@ -13,6 +13,7 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 import { PDF_ASSETS_DIR } from '../../pdf/assets.ts';
 import type { PageLook, PdfView } from '../../pdf/documentViewer.ts';
 import type { DocumentSource } from '../../pdf/documentSource.ts';
+import { readAheadEnd } from '../../pdf/readAhead.ts';
 import { PAGE_MARK } from '../../pdf/marks.ts';
 import { PdfjsNight } from './pdfjsNight.ts';
 import { nextTask } from './nextTask.ts';
@@ -24,6 +25,9 @@ import './pdfjsPageView.css';
 
 /** pdf.js asks for the document in parts of this size. */
 const CHUNK_SIZE = 65_536;
+
+/** How much more than a part asked for is handed over when it is on the device already. */
+const READ_AHEAD = 3 * CHUNK_SIZE;
 
 function assetUrl(kind: string): string {
   return new URL(`${import.meta.env.BASE_URL}${PDF_ASSETS_DIR}/${kind}/`, document.baseURI).href;
@@ -87,7 +91,8 @@ class SourceTransport extends PDFDataRangeTransport {
   }
 
   override requestDataRange(begin: number, end: number): void {
-    void this.deliver(begin, end, 1);
+    // pdf.js takes more than it asked for, whole parts of its size (or up to the file's end).
+    void this.deliver(begin, readAheadEnd(this.source, begin, end, CHUNK_SIZE, READ_AHEAD), 1);
   }
 
   override abort(): void {
