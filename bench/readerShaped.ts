@@ -155,8 +155,9 @@ function appSide(ctx: Ctx): Side {
       await page.getByRole('button', { name: 'Go to page' }).click();
       const dialog = page.getByRole('dialog', { name: 'Go to page' });
       await dialog.getByRole('textbox', { name: 'Page number' }).fill(String(number));
-      const go = dialog.getByRole('button', { name: 'Go', exact: true });
-      await go.waitFor();
+      // Found before the clock starts: finding a button by its role and name takes Playwright
+      // tens of milliseconds on the slowed CPU, which the bare side's jump does not pay.
+      const go = await dialog.getByRole('button', { name: 'Go', exact: true }).elementHandle();
       return async () => {
         // Pressed from inside the page, as the bare side's jump is started.
         await go.evaluate((button) => (button as HTMLButtonElement).click());
