@@ -8,6 +8,7 @@ import { HeapSampler } from './readerProbe.ts';
 import { serveBench } from './readerServer.ts';
 import { ShapedLink, type LinkShape } from './shapedLink.ts';
 import { alternate, spread } from './stats.ts';
+import { storedTasks } from '../tests/e2e/support/taskTable.ts';
 
 const MIB = 1024 * 1024;
 const MB = 1000 * 1000;
@@ -60,21 +61,9 @@ async function keepOrigin(page: Page, origin: string): Promise<void> {
 }
 
 /** How the app moved the saved novel's bytes, from its task table. */
-function transportOf(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const opening = indexedDB.open('downloads');
-        opening.onerror = () => reject(new Error('no task table'));
-        opening.onsuccess = () => {
-          const all = opening.result.transaction('tasks').objectStore('tasks').getAll();
-          all.onsuccess = () => {
-            opening.result.close();
-            resolve((all.result as { transport: string }[]).map((task) => task.transport).join());
-          };
-        };
-      }),
-  );
+async function transportOf(page: Page): Promise<string> {
+  const tasks = await storedTasks<{ transport: string }>(page);
+  return tasks.map((task) => task.transport).join();
 }
 
 /** The app, ads on, on the detail page of the one novel its catalogue lists. */

@@ -3,6 +3,7 @@ import { appOn, kept, readToFirstPage, type Context } from './reader.ts';
 import { illustratedNovel } from './readerFixture.ts';
 import { serveBench } from './readerServer.ts';
 import { alternate, spread } from './stats.ts';
+import { storedTasks } from '../tests/e2e/support/taskTable.ts';
 
 const MB = 1024 * 1024;
 const SAVED = 'Novel Saved Check the Saved Novel Section';
@@ -20,22 +21,8 @@ interface SaveRun {
 /** Whether the task table holds a complete task; polled at every frame. */
 async function untilComplete(page: Page): Promise<void> {
   for (;;) {
-    const complete = await page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const opening = indexedDB.open('downloads');
-          opening.onerror = () => resolve(false);
-          opening.onsuccess = () => {
-            const db = opening.result;
-            const all = db.transaction('tasks').objectStore('tasks').getAll();
-            all.onsuccess = () => {
-              db.close();
-              resolve((all.result as { status: number }[]).some((task) => task.status === 3));
-            };
-            all.onerror = () => resolve(false);
-          };
-        }),
-    );
+    const tasks = await storedTasks<{ status: number }>(page).catch(() => []);
+    const complete = tasks.some((task) => task.status === 3);
     if (complete) return;
     await page.evaluate(() => new Promise(requestAnimationFrame));
   }

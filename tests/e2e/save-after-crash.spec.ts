@@ -8,6 +8,7 @@ import { AppPage, ReaderPage, SavedNovelsPage, expect, serveCatalogue, test } fr
 import { sha256 } from './support/engineChecks.ts';
 import { fixture, serveBody } from './support/engineServer.ts';
 import { FileServer } from './support/fileServer.ts';
+import { storedTasks } from './support/taskTable.ts';
 
 const SIZE = 4 * 1024 * 1024;
 const BODY = fixture(SIZE, 6);
@@ -20,21 +21,8 @@ interface TaskRow {
 }
 
 /** The task table's one row, as the page's IndexedDB holds it; null before there is one. */
-function taskRow(page: Page): Promise<TaskRow | null> {
-  return page.evaluate(
-    () =>
-      new Promise<TaskRow | null>((resolve, reject) => {
-        const open = indexedDB.open('downloads');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('tasks')) return resolve(null);
-          const all = db.transaction('tasks').objectStore('tasks').getAll();
-          all.onsuccess = () => resolve((all.result[0] as TaskRow | undefined) ?? null);
-          all.onerror = () => reject(new Error(String(all.error)));
-        };
-      }),
-  );
+async function taskRow(page: Page): Promise<TaskRow | null> {
+  return (await storedTasks<TaskRow>(page))[0] ?? null;
 }
 
 function launch(profile: string, baseURL: string): Promise<BrowserContext> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ReaderPage, SavedNovelsPage, expect, test } from './fixtures.ts';
+import { storedTasks } from './support/taskTable.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -10,19 +11,8 @@ interface Answer {
 }
 
 /** The id of the one task in the download manager's table. */
-function savedTaskId(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const opening = indexedDB.open('downloads');
-        opening.onerror = () => reject(new Error('no task table'));
-        opening.onsuccess = () => {
-          const all = opening.result.transaction('tasks').objectStore('tasks').getAll();
-          all.onerror = () => reject(new Error('no tasks'));
-          all.onsuccess = () => resolve((all.result as { taskId: string }[])[0]?.taskId ?? '');
-        };
-      }),
-  );
+async function savedTaskId(page: Page): Promise<string> {
+  return (await storedTasks<{ taskId: string }>(page))[0]?.taskId ?? '';
 }
 
 const SHOWN_HEADERS = ['content-type', 'content-range', 'content-length'];
