@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PAGE_MARK } from '../src/platform/pdf/marks.ts';
 
 interface HeapUsage {
@@ -11,6 +11,17 @@ interface HeapUsage {
 /** Everything the page's script holds, array buffers included. */
 function held(usage: HeapUsage): number {
   return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
+}
+
+/** The part of a DevTools session the sampler uses: Playwright's, or a `PipeSession`. */
+export interface Devtools {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (payload: unknown) => void): unknown;
+}
+
+interface Attached {
+  readonly sessionId: string;
+  readonly targetInfo: { readonly type: string };
 }
 
 /** Samples the JavaScript heap of a page and of its workers until stopped; keeps the peaks. */
@@ -26,18 +37,32 @@ export class HeapSampler {
   private nextId = 1;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  private constructor(private readonly session: CDPSession) {}
+  private constructor(private readonly session: Devtools) {}
 
   /** Attaches before the page makes its workers, so each is followed from its start. */
   static async attach(page: Page): Promise<HeapSampler> {
-    const sampler = new HeapSampler(await page.context().newCDPSession(page));
-    const { session } = sampler;
-    session.on('Target.attachedToTarget', (event) => {
-      if (event.targetInfo.type === 'worker') sampler.workers.add(event.sessionId);
+    const session = await page.context().newCDPSession(page);
+    return HeapSampler.on({
+      send: (method, params) => session.send(method as never, params as never),
+      on: (event, listener) => session.on(event as never, listener),
     });
-    session.on('Target.detachedFromTarget', (event) => sampler.workers.delete(event.sessionId));
+  }
+
+  /** Samples the page of `session`, and the workers it makes from now on. */
+  static async on(session: Devtools): Promise<HeapSampler> {
+    const sampler = new HeapSampler(session);
+    session.on('Target.attachedToTarget', (event) => {
+      const attached = event as Attached;
+      if (attached.targetInfo.type === 'worker') sampler.workers.add(attached.sessionId);
+    });
+    session.on('Target.detachedFromTarget', (event) =>
+      sampler.workers.delete((event as Attached).sessionId),
+    );
     session.on('Target.receivedMessageFromTarget', (event) => {
-      const message = JSON.parse(event.message) as { id?: number; result?: HeapUsage };
+      const message = JSON.parse((event as { message: string }).message) as {
+        id?: number;
+        result?: HeapUsage;
+      };
       if (message.id === undefined || message.result === undefined) return;
       sampler.answers.get(message.id)?.(message.result);
       sampler.answers.delete(message.id);
@@ -66,7 +91,7 @@ export class HeapSampler {
   }
 
   private async sample(): Promise<void> {
-    const page = await this.session.send('Runtime.getHeapUsage');
+    const page = (await this.session.send('Runtime.getHeapUsage')) as HeapUsage;
     this.pagePeak = Math.max(this.pagePeak, held(page));
     const workers = await Promise.all([...this.workers].map((id) => this.workerHeap(id)));
     const sum = (figure: (usage: HeapUsage) => number) =>
