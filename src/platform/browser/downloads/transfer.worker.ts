@@ -1,5 +1,6 @@
 import { percentOf, ProgressStep } from './progressSteps.ts';
 import { parseContentLength, parseContentRange, rangeHeader } from '../../byteRanges.ts';
+import { continuedTotal } from './shared/continuation.ts';
 import { retryAfterMs } from './shared/httpHeaders.ts';
 import { fileHandle } from './shared/savedFileStore.ts';
 import { hasRoomFor, isQuotaError, reportedRoom, safetyMargin } from './shared/storageRoom.ts';
@@ -11,6 +12,8 @@ import type { FromWorker, Outcome, ToWorker, TransferJob } from './transferProto
 declare const self: DedicatedWorkerGlobalScope;
 
 const stop = new AbortController();
+/** Set when the page takes the transfer elsewhere: it stops with what it wrote made durable. */
+let yielding = false;
 
 /** Progress is made durable no more often than every 64 KiB and every 2 s. */
 const CHECKPOINT_BYTES = 64 * 1024;
@@ -114,25 +117,15 @@ interface Accepted {
   readonly total: number | null;
 }
 
-/**
- * Whether the answer names another version of the file than the one its first bytes came from,
- * by the validator the request sent in If-Range. A server that ignores If-Range answers 206 anyway.
- */
-function otherVersion(job: TransferJob, response: Response): boolean {
-  const [header, stored] =
-    job.etag !== null ? ['ETag', job.etag] : ['Last-Modified', job.lastModified];
-  const answered = response.headers.get(header);
-  return answered !== null && answered !== stored;
-}
-
 /** A 206 of the same file that goes on from exactly where it stops, at its first size. */
 function continuation(job: TransferJob, response: Response): Accepted | null {
-  if (response.status !== 206 || otherVersion(job, response)) return null;
-  const range = parseContentRange(response.headers.get('Content-Range'));
-  const total = range?.total ?? job.totalBytes;
-  if (range?.begin !== job.offset || (job.totalBytes !== null && total !== job.totalBytes))
-    return null;
-  return { response, offset: job.offset, total };
+  const continued = continuedTotal(
+    response.status,
+    response.headers,
+    parseContentRange(response.headers.get('Content-Range')),
+    job,
+  );
+  return continued === null ? null : { response, offset: job.offset, total: continued.total };
 }
 
 /** The answer the body is taken from, and where in the file it goes. */
@@ -301,6 +294,10 @@ async function fetchInto(job: TransferJob, sink: FileSink, watchdog: Watchdog): 
 /** The outcome of a transfer stopped by `error`, with what the file holds kept for a resume. */
 function interrupted(error: unknown, sink: FileSink, watchdog: Watchdog): Outcome {
   watchdog.disarm();
+  if (stop.signal.aborted && yielding) {
+    sink.end();
+    return { kind: 'yielded', bytes: sink.position };
+  }
   if (stop.signal.aborted) return { kind: 'aborted' };
   if (error instanceof ShortOfRoom) return notEnoughStorage(error.room);
   if (isQuotaError(error)) return notEnoughStorage({ neededBytes: sink.total, freeBytes: null });
@@ -333,7 +330,8 @@ async function transfer(job: TransferJob): Promise<Outcome> {
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
-  if (message.type === 'abort') {
+  if (message.type === 'abort' || message.type === 'yield') {
+    yielding = message.type === 'yield';
     stop.abort();
     return;
   }

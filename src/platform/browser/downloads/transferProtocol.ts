@@ -17,7 +17,10 @@ export interface TransferJob {
 }
 
 export type ToWorker =
-  { readonly type: 'start'; readonly job: TransferJob } | { readonly type: 'abort' };
+  | { readonly type: 'start'; readonly job: TransferJob }
+  | { readonly type: 'abort' }
+  /** Stop at a clean point: what is in the file is flushed and nothing lies past it. */
+  | { readonly type: 'yield' };
 
 export type Outcome =
   | { readonly kind: 'complete'; readonly bytes: number }
@@ -35,7 +38,9 @@ export type Outcome =
       readonly cause: StopReason;
       readonly shortOfRoom?: SaveRoom;
     }
-  | { readonly kind: 'aborted' };
+  | { readonly kind: 'aborted' }
+  /** Stopped when asked to yield: the file holds exactly `bytes`, flushed to disk. */
+  | { readonly kind: 'yielded'; readonly bytes: number };
 
 export type FromWorker =
   /** The server's answer was accepted: the file now holds `offset` bytes and grows from there. */

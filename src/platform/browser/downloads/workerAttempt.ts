@@ -17,11 +17,15 @@ export function warmTransfer(): void {
   transfers.warm();
 }
 
-/** Runs one attempt of a transfer in its own dedicated worker. */
+/**
+ * Runs one attempt of a transfer in its own dedicated worker. `handOff` asks it to stop at a
+ * clean point instead, so that the rest of the file can be fetched elsewhere.
+ */
 export function runTransfer(
   job: TransferJob,
   onMessage: (message: Exclude<FromWorker, { type: 'end' }>) => void,
   signal: AbortSignal,
+  handOff: AbortSignal,
 ): Promise<Outcome> {
   return new Promise((resolve) => {
     const worker = transfers.take();
@@ -31,13 +35,16 @@ export function runTransfer(
       if (settled) return;
       settled = true;
       signal.removeEventListener('abort', onAbort);
+      handOff.removeEventListener('abort', onHandOff);
       worker.terminate();
       resolve(outcome);
     };
-    const onAbort = (): void => {
-      worker.postMessage({ type: 'abort' });
+    const stopWith = (type: 'abort' | 'yield'): void => {
+      worker.postMessage({ type });
       setTimeout(() => finish({ kind: 'aborted' }), ABORT_GRACE_MS);
     };
+    const onAbort = (): void => stopWith('abort');
+    const onHandOff = (): void => stopWith('yield');
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
       const message = event.data;
       if (message.type === 'end') return finish(message.outcome);
@@ -55,11 +62,12 @@ export function runTransfer(
         cause: 'unreachable',
       });
     };
-    if (signal.aborted) {
+    if (signal.aborted || handOff.aborted) {
       finish({ kind: 'aborted' });
       return;
     }
     signal.addEventListener('abort', onAbort, { once: true });
+    handOff.addEventListener('abort', onHandOff, { once: true });
     worker.postMessage({ type: 'start', job });
   });
 }

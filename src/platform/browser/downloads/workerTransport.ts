@@ -42,8 +42,13 @@ function isOffline(): boolean {
 }
 
 interface Running {
+  readonly taskId: string;
   readonly stop: AbortController;
+  /** Aborted to stop at a clean point and leave the rest of the file to Background Fetch. */
+  readonly handOff: AbortController;
   readonly finished: Promise<void>;
+  /** The task as it was left to Background Fetch, once it was. */
+  handedOff: StoredTask | null;
 }
 
 /** Moves tasks' bytes in this page through dedicated workers, one attempt after another. */
@@ -64,17 +69,25 @@ export class WorkerTransport {
   async drive(taskId: string): Promise<void> {
     if (this.running.has(taskId)) return;
     const stop = new AbortController();
+    const handOff = new AbortController();
     let release: () => void = () => undefined;
-    this.running.set(taskId, { stop, finished: new Promise((resolve) => (release = resolve)) });
+    const running: Running = {
+      taskId,
+      stop,
+      handOff,
+      finished: new Promise((resolve) => (release = resolve)),
+      handedOff: null,
+    };
+    this.running.set(taskId, running);
     try {
       // One page of the app moves a task's bytes; the others hear of it through the channel and
       // wait their turn, so that one of them carries the task on when that page closes.
       if ('locks' in navigator) {
         await navigator.locks.request(`download ${taskId}`, { signal: stop.signal }, () =>
-          this.attempts(taskId, stop.signal),
+          this.attempts(running),
         );
       } else {
-        await this.attempts(taskId, stop.signal);
+        await this.attempts(running);
       }
     } catch (error) {
       this.table.note(`Download ${taskId} stopped: ${String(error)}`);
@@ -89,6 +102,19 @@ export class WorkerTransport {
     return this.running.has(taskId);
   }
 
+  /**
+   * Stops moving a task's bytes here at a clean point, and marks the task as Background Fetch's,
+   * still holding the lock so no other page takes it up. Gives the task as it was left, the
+   * bytes it records being exactly those on disk; null when it was not moved here or ended first.
+   */
+  async handOff(taskId: string): Promise<StoredTask | null> {
+    const running = this.running.get(taskId);
+    if (running === undefined) return null;
+    running.handOff.abort();
+    await running.finished;
+    return running.handedOff;
+  }
+
   /** Stops moving a task's bytes here, once its worker has let go of the file. */
   async stop(taskId: string): Promise<void> {
     const running = this.running.get(taskId);
@@ -97,36 +123,67 @@ export class WorkerTransport {
     await running.finished;
   }
 
-  private async attempts(taskId: string, signal: AbortSignal): Promise<void> {
+  private async attempts(running: Running): Promise<void> {
+    const { taskId } = running;
+    const stop = running.stop.signal;
+    const handOff = running.handOff.signal;
+    const waits = AbortSignal.any([stop, handOff]);
     let task = await this.table.store.get(taskId);
-    while (task !== null && isUnfinished(task.status) && !signal.aborted) {
+    // Another page may have left the task to Background Fetch while this one waited its turn.
+    while (task?.transport === 'worker' && isUnfinished(task.status) && !waits.aborted) {
       if (isOffline()) {
         task = await this.change(taskId, { status: TaskStatus.paused, reason: 'offline' });
-        await untilOnline(signal);
+        await untilOnline(waits);
         continue;
       }
-      const outcome = await this.attempt(task, signal);
-      if (stopped(signal) || outcome.kind === 'aborted') return;
+      const outcome = await this.attempt(task, stop, handOff);
+      if (stopped(stop)) return;
       if (outcome.kind === 'complete') return this.complete(task, outcome.bytes);
       if (outcome.kind === 'failed')
         return this.fail(taskId, outcome.reason, outcome.cause, null, outcome.shortOfRoom);
-      if (!(await this.waitToRetry(task, outcome, signal))) return;
+      if (handOff.aborted) return this.leave(running, outcome);
+      if (outcome.kind !== 'retry') return;
+      if (!(await this.waitToRetry(task, outcome, waits))) return;
       task = await this.table.store.get(taskId);
     }
+    if (handOff.aborted && !stopped(stop)) await this.leave(running, { kind: 'aborted' });
+  }
+
+  /**
+   * Marks the task as Background Fetch's with the bytes the stopped transfer left on disk. A
+   * worker that did not answer in time was ended: the last checkpoint is what is known durable,
+   * and whatever lies past it in the file is written over from there.
+   */
+  private async leave(running: Running, outcome: Outcome): Promise<void> {
+    const bytes =
+      outcome.kind === 'yielded' || outcome.kind === 'retry' ? { bytesWritten: outcome.bytes } : {};
+    running.handedOff = await this.table.store.update(
+      running.taskId,
+      { ...bytes, transport: 'background-fetch' },
+      (task) => isUnfinished(task.status),
+    );
   }
 
   /** One transfer, with every message of its worker recorded before its outcome is given. */
-  private async attempt(task: StoredTask, signal: AbortSignal): Promise<Outcome> {
-    const release = await this.slots.take(signal);
+  private async attempt(
+    task: StoredTask,
+    signal: AbortSignal,
+    handOff: AbortSignal,
+  ): Promise<Outcome> {
+    const release = await this.slots.take(AbortSignal.any([signal, handOff]));
     if (release === null) return { kind: 'aborted' };
     try {
-      return await this.transfer(task, signal);
+      return await this.transfer(task, signal, handOff);
     } finally {
       release();
     }
   }
 
-  private async transfer(task: StoredTask, signal: AbortSignal): Promise<Outcome> {
+  private async transfer(
+    task: StoredTask,
+    signal: AbortSignal,
+    handOff: AbortSignal,
+  ): Promise<Outcome> {
     let heard: Promise<void> = Promise.resolve();
     const outcome = await runTransfer(
       {
@@ -143,6 +200,7 @@ export class WorkerTransport {
         heard = heard.then(() => this.heardFromWorker(task.taskId, message));
       },
       signal,
+      handOff,
     );
     await heard;
     return outcome;
