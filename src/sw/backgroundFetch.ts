@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 import type { BackgroundFetchRegistration } from '../platform/browser/downloads/shared/backgroundFetchTypes.ts';
 import { announce } from '../platform/browser/downloads/shared/channel.ts';
-import { parseContentLength } from '../platform/byteRanges.ts';
+import { parseContentLength, parseContentRange } from '../platform/byteRanges.ts';
+import { continuedTotal } from '../platform/browser/downloads/shared/continuation.ts';
+import {
+  KeptPartMissing,
+  SizeMismatch,
+  writeFetched,
+} from '../platform/browser/downloads/shared/fetchedBody.ts';
 import {
   fileHandle,
   removeSavedFile,
@@ -28,8 +34,6 @@ interface BackgroundFetchUpdateUIEvent extends BackgroundFetchEvent {
   updateUI(options: { title?: string }): Promise<void>;
 }
 
-class SizeMismatch extends Error {}
-
 /** An unfinished task still in the Background Fetch's hands: a page may have taken it over. */
 function isFetchedHere(task: StoredTask | null): task is StoredTask {
   return task !== null && task.transport === 'background-fetch' && isUnfinished(task.status);
@@ -44,15 +48,16 @@ async function withStore(work: (store: TaskStore) => Promise<void>): Promise<voi
   }
 }
 
-/** A page carries the task on with its own transfer, which can resume and retry. */
-async function handOver(store: TaskStore, task: StoredTask): Promise<void> {
+/**
+ * A page carries the task on with its own transfer, which can resume and retry. It resumes from
+ * the bytes the file held when a page left the rest to Background Fetch (none for a fetch that
+ * was Background Fetch's from the start), unless what came shows those bytes are no longer good.
+ */
+async function handOver(store: TaskStore, task: StoredTask, keptBytesGood = true): Promise<void> {
   const moved = await store.update(task.taskId, {
     transport: 'worker',
     status: TaskStatus.enqueued,
-    bytesWritten: 0,
-    totalBytes: null,
-    etag: null,
-    lastModified: null,
+    ...(keptBytesGood ? {} : { bytesWritten: 0, totalBytes: null, etag: null, lastModified: null }),
   });
   if (moved === null) return;
   announce({
@@ -82,29 +87,41 @@ async function endAs(
     announce({ kind: 'change', taskId: ended.taskId, status, progress: ended.progress });
 }
 
-/** Writes the fetched body to its file; the file appears whole when the writer closes. */
-async function writeWhole(task: StoredTask, response: Response): Promise<number> {
-  const expected = parseContentLength(response.headers.get('Content-Length'));
-  const handle = await fileHandle(task.savedDir, task.filename, true);
-  if (handle === null || response.body === null) throw new Error('Nothing to write');
-  const writable = await handle.createWritable();
-  let written = 0;
+const keptPart = (task: StoredTask) => ({ ...task, offset: task.bytesWritten });
+
+/**
+ * Whether the server still holds the version of the file the kept bytes came from, by the
+ * validator they were fetched with; false when it cannot be told.
+ */
+async function stillSameVersion(task: StoredTask): Promise<boolean> {
+  const [header, stored] =
+    task.etag !== null ? ['ETag', task.etag] : ['Last-Modified', task.lastModified];
   try {
-    const reader = response.body.getReader();
-    for (;;) {
-      const piece = await reader.read();
-      if (piece.done) break;
-      written += piece.value.byteLength;
-      if (expected !== null && written > expected) throw new SizeMismatch();
-      await writable.write(piece.value);
-    }
-    if (expected !== null && written !== expected) throw new SizeMismatch();
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
+    const head = await fetch(task.url, { method: 'HEAD', cache: 'no-store' });
+    return head.ok && stored !== null && head.headers.get(header) === stored;
+  } catch {
+    return false;
   }
-  return written;
+}
+
+/**
+ * Where the fetched body goes in the task's file: a whole body (200) from the start, or the rest
+ * of the file (206) after the bytes a page left on disk, when it goes on from exactly there with
+ * the same version of the file; null for any other answer. Background Fetch shows a page of
+ * another origin none of an answer's headers but its length and type (and sends it no If-Range):
+ * such a rest must be as long as what was missing, and the server is asked after it whether the
+ * file is still the version the kept bytes came from.
+ */
+async function placeOf(task: StoredTask, response: Response): Promise<number | null> {
+  if (response.status === 200) return 0;
+  const at = task.bytesWritten;
+  if (response.status !== 206 || at === 0) return null;
+  const part = parseContentRange(response.headers.get('Content-Range'));
+  if (part !== null)
+    return continuedTotal(206, response.headers, part, keptPart(task)) === null ? null : at;
+  const length = parseContentLength(response.headers.get('Content-Length'));
+  if (task.totalBytes === null || length !== task.totalBytes - at) return null;
+  return (await stillSameVersion(task)) ? at : null;
 }
 
 async function shortOfRoom(size: number | null): Promise<SaveRoom> {
@@ -118,23 +135,32 @@ async function keepFetched(event: BackgroundFetchUpdateUIEvent): Promise<void> {
     if (!isFetchedHere(task)) return;
     const record = (await fetched.matchAll())[0];
     const response = record === undefined ? null : await record.responseReady;
-    if (response?.status !== 200) return handOver(store, task);
-    const size = parseContentLength(response.headers.get('Content-Length'));
-    // The fetched copy is held until this ends: the file must fit beside it.
+    // Headless Chromium reports a fetch cut in the middle as a success with nothing kept.
+    if (response === null) return handOver(store, task);
+    const at = await placeOf(task, response);
+    if (at === null || response.body === null) return handOver(store, task, false);
+    const length = parseContentLength(response.headers.get('Content-Length'));
+    const size = length === null ? null : at + length;
+    // The fetched copy is held until this ends, and the writer works on a copy of the whole
+    // file: the whole file must fit beside what was fetched.
     if (size !== null && !(await hasRoomFor(size)))
       return endAs(store, task, TaskStatus.failed, 'no-room', await shortOfRoom(size));
+    const handle = await fileHandle(task.savedDir, task.filename, true);
+    if (handle === null) return handOver(store, task, false);
     let written;
     try {
-      written = await writeWhole(task, response);
+      written = await writeFetched(handle, response.body, at, length);
     } catch (error) {
       if (isQuotaError(error))
         return endAs(store, task, TaskStatus.failed, 'no-room', await shortOfRoom(size));
       if (error instanceof SizeMismatch)
         return endAs(store, task, TaskStatus.failed, 'not-a-novel');
-      return handOver(store, task);
+      return handOver(store, task, !(error instanceof KeptPartMissing));
     }
     const file = await savedFile(task.savedDir, task.filename);
-    if (file === null || !(await isWholePdfFile(file, size)))
+    // The rest of a file is whole at the size the file was started with.
+    const announced = at === 0 ? size : (task.totalBytes ?? size);
+    if (file === null || !(await isWholePdfFile(file, announced)))
       return endAs(store, task, TaskStatus.failed, 'not-a-novel');
     const done = await store.update(task.taskId, {
       status: TaskStatus.complete,

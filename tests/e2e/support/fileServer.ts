@@ -17,7 +17,8 @@ const CORS = {
 /**
  * A loopback file server that a test can take away and bring back on the same port, as a
  * server that cannot be reached and then can again. GETs are answered by `script`; a HEAD, as
- * a save asks before it starts, gets a bare 200 that names no size and changes nothing.
+ * a save asks before it starts, gets a 200 that names no size, with `headHeaders`, and changes
+ * nothing.
  */
 export class FileServer {
   readonly gets: IncomingMessage['headers'][] = [];
@@ -25,7 +26,11 @@ export class FileServer {
   private readonly server: Server;
   private port = 0;
 
-  private constructor(private script: FileScript) {
+  private constructor(
+    private script: FileScript,
+    /** What a HEAD names; a test may change it as the file changes. */
+    public headHeaders: Record<string, string>,
+  ) {
     this.server = createServer((request, response) => this.handle(request, response));
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
@@ -33,8 +38,11 @@ export class FileServer {
     });
   }
 
-  static async start(script: FileScript): Promise<FileServer> {
-    const server = new FileServer(script);
+  static async start(
+    script: FileScript,
+    headHeaders: Record<string, string> = {},
+  ): Promise<FileServer> {
+    const server = new FileServer(script, headHeaders);
     await server.up();
     return server;
   }
@@ -67,7 +75,7 @@ export class FileServer {
       return;
     }
     if (request.method === 'HEAD') {
-      response.writeHead(200);
+      response.writeHead(200, this.headHeaders);
       response.end();
       return;
     }

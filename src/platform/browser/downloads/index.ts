@@ -1,4 +1,5 @@
 import type { DownloadManager } from '../../downloadManager.ts';
+import { BrowserLifecycle } from '../browserLifecycle.ts';
 import { BrowserDownloadManager, type EngineOptions } from './manager.ts';
 import { DEFAULT_RETRY_TIMING } from './retryPolicy.ts';
 
@@ -17,11 +18,14 @@ const TRANSFERS_AT_ONCE = 3;
 export function createBrowserDownloadManager(
   options: Partial<EngineOptions> = {},
 ): DownloadManager {
-  return new BrowserDownloadManager({
-    transport: options.transport ?? 'auto',
-    retry: options.retry ?? DEFAULT_RETRY_TIMING,
-    timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
-    transfersAtOnce: options.transfersAtOnce ?? TRANSFERS_AT_ONCE,
-    stallMs: options.stallMs ?? STALL_MS,
-  });
+  return new BrowserDownloadManager(
+    {
+      transport: options.transport ?? 'auto',
+      retry: options.retry ?? DEFAULT_RETRY_TIMING,
+      timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
+      transfersAtOnce: options.transfersAtOnce ?? TRANSFERS_AT_ONCE,
+      stallMs: options.stallMs ?? STALL_MS,
+    },
+    new BrowserLifecycle(),
+  );
 }

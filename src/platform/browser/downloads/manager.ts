@@ -4,11 +4,13 @@ import type {
   DownloadTask,
   EnqueueRequest,
 } from '../../downloadManager.ts';
+import type { AppLifecycle } from '../../lifecycle.ts';
 import { novelAddress } from './address.ts';
 import { announcedSize } from './announcedSize.ts';
 import { CopyTransport } from './copyTransport.ts';
 import { BackgroundFetchTransport, backgroundFetchManager } from './backgroundFetchTransport.ts';
 import { nextFreeName } from './freeName.ts';
+import { LeavingView, tasksToHandOver, type Estimate } from './handover.ts';
 import { percentOf } from './progressSteps.ts';
 import type { RetryTiming } from './retryPolicy.ts';
 import { judgeRoom } from './roomJudge.ts';
@@ -16,7 +18,6 @@ import { clearLeftProbes } from './roomProbe.ts';
 import type { BackgroundFetchManager } from './shared/backgroundFetchTypes.ts';
 import { DOWNLOADS_CHANNEL, isChannelMessage, type ChannelMessage } from './shared/channel.ts';
 import { fileHandle, isSafeFileName, pathSegments, savedFile } from './shared/savedFileStore.ts';
-import { hasRoomFor } from './shared/storageRoom.ts';
 import type { SaveRoom, StoredTask } from './shared/storedTask.ts';
 import { isUnfinished, TaskStatus } from './shared/taskStatus.ts';
 import { TaskStore } from './shared/taskStore.ts';
@@ -55,6 +56,12 @@ async function isPersisted(): Promise<boolean> {
   return typeof navigator.storage.persisted === 'function' && navigator.storage.persisted();
 }
 
+async function estimate(): Promise<Estimate | null> {
+  if (typeof navigator.storage.estimate !== 'function') return null;
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined || usage === undefined ? null : { quota, usage };
+}
+
 /** What the manager is made of once initialised. */
 interface Parts {
   readonly table: TaskTable;
@@ -70,10 +77,13 @@ export class BrowserDownloadManager implements DownloadManager {
   private callback: DownloadCallback | null = null;
   private readonly tableListeners = new Set<() => void>();
   private enqueueing: Promise<unknown> = Promise.resolve();
-  /** The size a server announced when the room of a save was last judged. */
-  private judged: { readonly url: string; readonly size: number | null } | null = null;
+  /** Tasks this page left to Background Fetch when it last left view. */
+  private readonly handedOver = new Set<string>();
 
-  constructor(private readonly options: EngineOptions) {}
+  constructor(
+    private readonly options: EngineOptions,
+    private readonly lifecycle: AppLifecycle,
+  ) {}
 
   async initialize(options: { debug: boolean }): Promise<void> {
     const channel = new BroadcastChannel(DOWNLOADS_CHANNEL);
@@ -99,6 +109,13 @@ export class BrowserDownloadManager implements DownloadManager {
     for (const task of await table.store.all()) {
       if (isUnfinished(task.status)) void this.resume(task);
     }
+    if (this.options.transport === 'auto')
+      new LeavingView(
+        this.lifecycle,
+        () => this.handOver(),
+        () => this.takeBack(),
+        (line) => table.note(line),
+      );
   }
 
   registerCallback(callback: DownloadCallback): void {
@@ -111,13 +128,7 @@ export class BrowserDownloadManager implements DownloadManager {
     if (size !== undefined) return judgeRoom(Promise.resolve(size));
     const address = novelAddress(url, window.location.origin);
     if (address === null) return judgeRoom(Promise.resolve(null));
-    const href = address.href;
-    return judgeRoom(
-      announcedSize(href).then((announced) => {
-        this.judged = { url: href, size: announced };
-        return announced;
-      }),
-    );
+    return judgeRoom(announcedSize(address.href));
   }
 
   onTasksChanged(listener: () => void): () => void {
@@ -226,7 +237,7 @@ export class BrowserDownloadManager implements DownloadManager {
     const { table, worker, fetch } = this.engine();
     this.askToPersist();
     // Chosen while the free name is looked for.
-    const choosing = copy === null ? this.backgroundFetcher(url.href) : Promise.resolve(null);
+    const choosing = copy === null ? this.backgroundFetcher() : Promise.resolve(null);
     const taken = new Set(
       (await table.store.all())
         .filter((t) => t.savedDir === request.savedDir)
@@ -266,21 +277,47 @@ export class BrowserDownloadManager implements DownloadManager {
   }
 
   /**
-   * Background Fetch keeps the browser's copy of the body until the service worker has written
-   * the file, so it needs the room twice. Left to choose, it is used only where that room is
-   * reported and the origin is kept: a refused write then costs this save alone, where in an
-   * origin not kept it can lead the browser to clear every saved novel. Elsewhere the worker,
-   * which writes into room it holds already, takes the novel's size once.
+   * A save starts in this page's own transfer, as fast as a fetch can be, unless Background
+   * Fetch is asked for from the start; left to choose, the page hands it over on leaving view.
    */
-  private async backgroundFetcher(url: string): Promise<BackgroundFetchManager | null> {
-    if (this.options.transport === 'worker') return null;
-    const fetcher = await backgroundFetchManager();
-    if (fetcher === null || this.options.transport === 'background-fetch') return fetcher;
-    // Asked first, as it costs no request: most origins are not kept.
-    if (!(await isPersisted())) return null;
-    const size = this.judged?.url === url ? this.judged.size : await announcedSize(url);
-    if (size === null || !(await hasRoomFor(2 * size))) return null;
-    return fetcher;
+  private async backgroundFetcher(): Promise<BackgroundFetchManager | null> {
+    return this.options.transport === 'background-fetch' ? backgroundFetchManager() : null;
+  }
+
+  /**
+   * While the page is in view its own transfer moves the bytes, as fast as a fetch can. Once it
+   * leaves view the page may be closed at any moment, so Background Fetch, which goes on with the
+   * app closed, finishes the saves this page moves, from where they stand. It keeps the browser's
+   * copy of what it fetched until the service worker has written it, so it is used only where
+   * the origin is kept and the reported room holds that: a refused write then costs this save
+   * alone, where in an origin not kept it can lead the browser to clear every saved novel.
+   * Elsewhere the page's transfer goes on while the browser lets it.
+   */
+  private async handOver(): Promise<void> {
+    const { table, worker, fetch } = this.engine();
+    if ((await backgroundFetchManager()) === null || !(await isPersisted())) return;
+    const tasks = tasksToHandOver(
+      await table.store.all(),
+      (taskId) => worker.isDriving(taskId),
+      await estimate(),
+    );
+    await Promise.all(
+      tasks.map(async ({ taskId }) => {
+        const left = await worker.handOff(taskId);
+        if (left === null) return;
+        this.handedOver.add(taskId);
+        table.note(`Download ${taskId} left to Background Fetch at ${String(left.bytesWritten)}`);
+        await fetch.continueFrom(left);
+      }),
+    );
+  }
+
+  /** Back in view: saves whose Background Fetch has not started yet are moved here again. */
+  private async takeBack(): Promise<void> {
+    const { fetch } = this.engine();
+    const taskIds = [...this.handedOver];
+    this.handedOver.clear();
+    await Promise.all(taskIds.map((taskId) => fetch.takeBack(taskId)));
   }
 
   // Saved novels are the one thing here a user cannot fetch again offline.

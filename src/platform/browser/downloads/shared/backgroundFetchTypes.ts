@@ -24,7 +24,7 @@ interface BackgroundFetchOptions {
 export interface BackgroundFetchManager {
   fetch(
     id: string,
-    requests: readonly string[],
+    requests: readonly (string | Request)[],
     options: BackgroundFetchOptions,
   ): Promise<BackgroundFetchRegistration>;
   get(id: string): Promise<BackgroundFetchRegistration | undefined>;
