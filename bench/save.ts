@@ -66,9 +66,32 @@ async function transportOf(page: Page): Promise<string> {
   return tasks.map((task) => task.transport).join();
 }
 
+/**
+ * Lets the bench hide the page, which a headless page never is: `hideAt(percent)` hides it
+ * once the save's progress form shows that much, as a reader switching to another app would.
+ */
+function fakeVisibility(): void {
+  let state: DocumentVisibilityState = 'visible';
+  Object.defineProperty(document, 'visibilityState', { get: () => state });
+  Object.assign(window, {
+    hideAt: (percent: number) => {
+      const observer = new MutationObserver(() => {
+        const shown = document.querySelector('.detail-page__progress')?.textContent ?? '';
+        const at = /(\d+) %/.exec(shown);
+        if (at === null || Number(at[1]) < percent) return;
+        observer.disconnect();
+        state = 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+  });
+}
+
 /** The app, ads on, on the detail page of the one novel its catalogue lists. */
 async function detailPage(context: BrowserContext, app: string, pdfUrl: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript(fakeVisibility);
   await page.route('**/index.php/api/get-all-novel', (route) =>
     route.fulfill({ json: [{ id: 1, n_title: TITLE, n_pdf: pdfUrl, n_writer: 'Zerin Halvani' }] }),
   );
@@ -124,12 +147,19 @@ async function sampled(page: Page, work: () => Promise<number>): Promise<SaveRun
   return { ms, peak: sampler.pagePeak + sampler.workerPeak };
 }
 
-function appSave(app: string, pdfUrl: string, kept: boolean): Promise<SaveRun> {
+function appSave(app: string, pdfUrl: string, row: Row): Promise<SaveRun> {
   return phone(async (context) => {
     const page = await detailPage(context, app, pdfUrl);
-    if (kept) await keepOrigin(page, new URL(app).origin);
+    if (row.kept) await keepOrigin(page, new URL(app).origin);
+    const { hiddenAt } = row;
+    if (hiddenAt !== undefined)
+      await page.evaluate(
+        (at) => (window as unknown as { hideAt(at: number): void }).hideAt(at),
+        hiddenAt,
+      );
     const run = await sampled(page, () => tapToSaved(page));
-    const expected = kept ? 'background-fetch' : 'worker';
+    // The page's own worker moves the bytes while it is in view, Background Fetch once it is not.
+    const expected = hiddenAt === undefined ? 'worker' : 'background-fetch';
     const transport = await transportOf(page);
     if (transport !== expected) throw new Error(`saved through ${transport}, not ${expected}`);
     return run;
@@ -190,8 +220,10 @@ interface Row {
   readonly link: string;
   /** Where the novel is fetched from: the file server itself, or a shaped link in front of it. */
   readonly origin: string;
-  /** Whether the origin is kept, so that the app saves through Background Fetch. */
+  /** Whether the origin is kept, so that the app may save through Background Fetch. */
   readonly kept: boolean;
+  /** The percent of the save at which the page is hidden; in view all along when absent. */
+  readonly hiddenAt?: number;
 }
 
 /**
@@ -222,12 +254,22 @@ export async function benchSave(ctx: Ctx): Promise<Record<string, string | numbe
       origin: server.url,
       kept: false,
     },
+    // Where Background Fetch would be chosen, with the page in view all along.
     {
       key: `${ROW}, Background Fetch`,
       app: wifiApp,
       link: 'the wifi',
       origin: wifiOrigin,
       kept: true,
+    },
+    // The page hidden at 30 %: the worker yields and Background Fetch fetches the rest.
+    {
+      key: `${ROW}, handed to Background Fetch at 30 %`,
+      app: wifiApp,
+      link: 'the wifi',
+      origin: wifiOrigin,
+      kept: true,
+      hiddenAt: 30,
     },
   ];
   const figures: Record<string, string | number> = {
@@ -239,7 +281,7 @@ export async function benchSave(ctx: Ctx): Promise<Record<string, string | numbe
   const measureRow = async (row: Row): Promise<Record<string, string>> => {
     const runs = await alternate(
       () => (wifi.reset(), rawSave(referencePage, address(row.origin))),
-      () => (wifi.reset(), appSave(row.app, address(row.origin), row.kept)),
+      () => (wifi.reset(), appSave(row.app, address(row.origin), row)),
     );
     const rate = (run: SaveRun) => novel.byteLength / MIB / (run.ms / 1000);
     const app = runs.subject.map(rate);
