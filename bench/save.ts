@@ -69,29 +69,29 @@ async function transportOf(page: Page): Promise<string> {
 /**
  * Lets the bench hide the page, which a headless page never is: `hideAt(percent)` hides it
  * once the save's progress form shows that much, as a reader switching to another app would.
+ * Source text, as the reference's worker is: the bench's compiler would name its functions
+ * with a helper the page does not have.
  */
-function fakeVisibility(): void {
-  let state: DocumentVisibilityState = 'visible';
+const FAKE_VISIBILITY = `{
+  let state = 'visible';
   Object.defineProperty(document, 'visibilityState', { get: () => state });
-  Object.assign(window, {
-    hideAt: (percent: number) => {
-      const observer = new MutationObserver(() => {
-        const shown = document.querySelector('.detail-page__progress')?.textContent ?? '';
-        const at = /(\d+) %/.exec(shown);
-        if (at === null || Number(at[1]) < percent) return;
-        observer.disconnect();
-        state = 'hidden';
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    },
-  });
-}
+  window.hideAt = (percent) => {
+    const observer = new MutationObserver(() => {
+      const shown = document.querySelector('.detail-page__progress')?.textContent ?? '';
+      const at = /(\\d+) %/.exec(shown);
+      if (at === null || Number(at[1]) < percent) return;
+      observer.disconnect();
+      state = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  };
+}`;
 
 /** The app, ads on, on the detail page of the one novel its catalogue lists. */
 async function detailPage(context: BrowserContext, app: string, pdfUrl: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.addInitScript(fakeVisibility);
+  await page.addInitScript({ content: FAKE_VISIBILITY });
   await page.route('**/index.php/api/get-all-novel', (route) =>
     route.fulfill({ json: [{ id: 1, n_title: TITLE, n_pdf: pdfUrl, n_writer: 'Zerin Halvani' }] }),
   );

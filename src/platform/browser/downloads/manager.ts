@@ -298,7 +298,7 @@ export class BrowserDownloadManager implements DownloadManager {
     if ((await backgroundFetchManager()) === null || !(await isPersisted())) return;
     const tasks = tasksToHandOver(
       await table.store.all(),
-      (taskId) => worker.isDriving(taskId),
+      (taskId) => worker.isMoving(taskId),
       await estimate(),
     );
     await Promise.all(

@@ -49,6 +49,8 @@ interface Running {
   readonly finished: Promise<void>;
   /** The task as it was left to Background Fetch, once it was. */
   handedOff: StoredTask | null;
+  /** Whether this page holds the task's lock: its bytes are moved here, not in another page. */
+  moving: boolean;
 }
 
 /** Moves tasks' bytes in this page through dedicated workers, one attempt after another. */
@@ -77,13 +79,15 @@ export class WorkerTransport {
       handOff,
       finished: new Promise((resolve) => (release = resolve)),
       handedOff: null,
+      moving: false,
     };
     this.running.set(taskId, running);
     try {
       // One page of the app moves a task's bytes; the others hear of it through the channel and
       // wait their turn, so that one of them carries the task on when that page closes.
       if ('locks' in navigator) {
-        await navigator.locks.request(`download ${taskId}`, { signal: stop.signal }, () =>
+        const signal = AbortSignal.any([stop.signal, handOff.signal]);
+        await navigator.locks.request(`download ${taskId}`, { signal }, () =>
           this.attempts(running),
         );
       } else {
@@ -100,6 +104,11 @@ export class WorkerTransport {
 
   isDriving(taskId: string): boolean {
     return this.running.has(taskId);
+  }
+
+  /** Whether this page moves the task's bytes, rather than waiting for another page to stop. */
+  isMoving(taskId: string): boolean {
+    return this.running.get(taskId)?.moving === true;
   }
 
   /**
@@ -128,6 +137,7 @@ export class WorkerTransport {
     const stop = running.stop.signal;
     const handOff = running.handOff.signal;
     const waits = AbortSignal.any([stop, handOff]);
+    running.moving = true;
     let task = await this.table.store.get(taskId);
     // Another page may have left the task to Background Fetch while this one waited its turn.
     while (task?.transport === 'worker' && isUnfinished(task.status) && !waits.aborted) {
