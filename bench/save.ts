@@ -67,22 +67,27 @@ async function transportOf(page: Page): Promise<string> {
 }
 
 /**
- * Lets the bench hide the page, which a headless page never is: `hideAt(percent)` hides it
- * once the save's progress form shows that much, as a reader switching to another app would.
+ * Lets the bench hide the page, which a headless page never is: `hideAt(percent, backAfterMs)`
+ * hides it once the save's progress form shows that much, as a reader switching to another app
+ * would, and shows it again after `backAfterMs` when given.
  * Source text, as the reference's worker is: the bench's compiler would name its functions
  * with a helper the page does not have.
  */
 const FAKE_VISIBILITY = `{
   let state = 'visible';
   Object.defineProperty(document, 'visibilityState', { get: () => state });
-  window.hideAt = (percent) => {
+  const show = (next) => {
+    state = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  window.hideAt = (percent, backAfterMs) => {
     const observer = new MutationObserver(() => {
       const shown = document.querySelector('.detail-page__progress')?.textContent ?? '';
       const at = /(\\d+) %/.exec(shown);
       if (at === null || Number(at[1]) < percent) return;
       observer.disconnect();
-      state = 'hidden';
-      document.dispatchEvent(new Event('visibilitychange'));
+      show('hidden');
+      if (backAfterMs !== null) setTimeout(() => show('visible'), backAfterMs);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   };
@@ -147,22 +152,30 @@ async function sampled(page: Page, work: () => Promise<number>): Promise<SaveRun
   return { ms, peak: sampler.pagePeak + sampler.workerPeak };
 }
 
-function appSave(app: string, pdfUrl: string, row: Row): Promise<SaveRun> {
+interface AppRun extends SaveRun {
+  /** What moved the last of the bytes, from the task table. */
+  readonly transport: string;
+}
+
+function appSave(app: string, pdfUrl: string, row: Row): Promise<AppRun> {
   return phone(async (context) => {
     const page = await detailPage(context, app, pdfUrl);
     if (row.kept) await keepOrigin(page, new URL(app).origin);
-    const { hiddenAt } = row;
-    if (hiddenAt !== undefined)
+    const { hidden } = row;
+    if (hidden !== undefined)
       await page.evaluate(
-        (at) => (window as unknown as { hideAt(at: number): void }).hideAt(at),
-        hiddenAt,
+        ([at, back]) =>
+          (window as unknown as { hideAt(at: number, back: number | null): void }).hideAt(at, back),
+        [hidden.atPercent, hidden.backAfterMs ?? null] as const,
       );
     const run = await sampled(page, () => tapToSaved(page));
-    // The page's own worker moves the bytes while it is in view, Background Fetch once it is not.
-    const expected = hiddenAt === undefined ? 'worker' : 'background-fetch';
     const transport = await transportOf(page);
+    // Back in view, the save is the page's again unless Background Fetch had begun moving it.
+    if (hidden?.backAfterMs !== undefined) return { ...run, transport };
+    // The page's own worker moves the bytes while it is in view, Background Fetch once it is not.
+    const expected = hidden === undefined ? 'worker' : 'background-fetch';
     if (transport !== expected) throw new Error(`saved through ${transport}, not ${expected}`);
-    return run;
+    return { ...run, transport };
   });
 }
 
@@ -222,8 +235,8 @@ interface Row {
   readonly origin: string;
   /** Whether the origin is kept, so that the app may save through Background Fetch. */
   readonly kept: boolean;
-  /** The percent of the save at which the page is hidden; in view all along when absent. */
-  readonly hiddenAt?: number;
+  /** When the page is hidden, and shown again; in view all along when absent. */
+  readonly hidden?: { readonly atPercent: number; readonly backAfterMs?: number };
 }
 
 /**
@@ -269,7 +282,16 @@ export async function benchSave(ctx: Ctx): Promise<Record<string, string | numbe
       link: 'the wifi',
       origin: wifiOrigin,
       kept: true,
-      hiddenAt: 30,
+      hidden: { atPercent: 30 },
+    },
+    // A glance at another app: hidden at 30 % for a second, then back.
+    {
+      key: `${ROW}, hidden for a second at 30 %`,
+      app: wifiApp,
+      link: 'the wifi',
+      origin: wifiOrigin,
+      kept: true,
+      hidden: { atPercent: 30, backAfterMs: 1000 },
     },
   ];
   const figures: Record<string, string | number> = {
@@ -295,6 +317,9 @@ export async function benchSave(ctx: Ctx): Promise<Record<string, string | numbe
       [`${row.key}: peak memory of the page and its workers`]:
         `app ${joined(runs.subject.map((run) => run.peak / MIB))} MiB · ` +
         `raw fetch ${joined(runs.reference.map((run) => run.peak / MIB))} MiB`,
+      ...(row.hidden?.backAfterMs === undefined
+        ? {}
+        : { [`${row.key}: finished by`]: runs.subject.map((run) => run.transport).join(', ') }),
     };
   };
   try {
