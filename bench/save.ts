@@ -139,6 +139,9 @@ async function tapToSaved(page: Page): Promise<number> {
     undefined,
     { timeout: 300_000 },
   );
+  // A page back in view shows the app-open ad over the message first.
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
   await page.getByText(SAVED).waitFor({ timeout: 30_000 });
   return ((await ended.jsonValue()) as number) - tapped;
 }
