@@ -44,11 +44,13 @@ interface BenchWindow {
 
 /** Peaks over one reading, in bytes. */
 interface Peaks {
-  /** What the system charged the renderer process of the page and its workers (PSS). */
+  /** What the system charged the renderer process of the page and its workers, its code left out. */
+  readonly data: number;
+  /** The same with its code: the whole PSS. */
   readonly pss: number;
-  /** What reading added to that charge: the peak less the charge before the novel was opened. */
+  /** What reading added to `data`: the peak less the charge before the novel was opened. */
   readonly added: number;
-  /** The same process's pages that are its alone. */
+  /** The pages the process wrote that no other process maps. */
   readonly private: number;
   /** The JavaScript heaps with their array buffers, of the page and its workers together. */
   readonly held: number;
@@ -74,9 +76,10 @@ async function peakWhile(
     await Promise.all([heaps.stop(), charged.stop()]);
   }
   return {
-    pss: charged.pssPeak,
-    added: charged.pssPeak - charged.pssAtStart,
-    private: charged.privatePeak,
+    data: charged.peak.data,
+    pss: charged.peak.pss,
+    added: charged.peak.data - charged.atStart.data,
+    private: charged.peak.private,
     held: heaps.peak,
     page: heaps.pagePeak,
     workers: heaps.workerPeak,
@@ -172,8 +175,9 @@ async function barePeak(browser: PipeBrowser, bench: BenchServer, address: strin
  * The memory of the reader's page and its workers (pdf.js's among them) while a 200 MiB novel
  * is read by range and cached, against bare pdf.js reading the same file; the sides take turns,
  * three rounds, in a browser of their own that DevTools' network domain does not instrument.
- * The headline is what the system charges the renderer process (PSS): a buffer's pages count
- * once written, where the heaps' figures count a buffer at its full length.
+ * The headline is what the system charges the renderer process (PSS) for its data, the
+ * browser's code left out: a buffer's pages count once written, where the heaps' figures count
+ * a buffer at its full length.
  */
 export async function benchLargeNovel(ctx: {
   readonly baseUrl: string;
@@ -190,21 +194,24 @@ export async function benchLargeNovel(ctx: {
     );
     const mib = (runs: readonly Peaks[], side: keyof Peaks) =>
       `${triple(runs.map((peaks) => peaks[side] / MIB))} MiB`;
-    const ratios = subject.map((peaks, i) => peaks.pss / (reference[i] ?? peaks).pss);
+    const ratios = subject.map((peaks, i) => peaks.data / (reference[i] ?? peaks).data);
     const beside = (side: keyof Peaks) =>
       `app ${mib(subject, side)} · bare pdf.js ${mib(reference, side)}`;
     return {
       'file size MiB': (LARGE.size / MIB).toFixed(1),
       'large novel memory, peak of the page and its workers while reading and caching': goalRow({
-        app: mib(subject, 'pss'),
+        app: mib(subject, 'data'),
         referenceName: 'bare pdf.js on the same file',
-        reference: mib(reference, 'pss'),
+        reference: mib(reference, 'data'),
         ratios,
-        goal: `≤ 0.5 (the file not held, which bare pdf.js holds; our own bound ${(GOAL / MIB).toFixed(0)} MiB), the system's charge of the renderer process (PSS)`,
+        goal: `≤ 0.5 (the file not held, which bare pdf.js holds; our own bound ${(GOAL / MIB).toFixed(0)} MiB), the system's charge of the renderer process (PSS of its anonymous and shared memory)`,
       }),
-      'the same, what reading added to the renderer process (PSS at the peak less before opening)':
+      'the same, what reading added to it (the peak less the charge before opening)':
         beside('added'),
-      'the same, pages the renderer process alone holds': beside('private'),
+      "the same, the renderer process's whole PSS, the browser's code included (its share depends on how many Chromium processes the machine runs)":
+        beside('pss'),
+      'the same, pages the renderer process wrote that no other maps (private dirty)':
+        beside('private'),
       'the same, JavaScript heaps with their array buffers, page and workers': beside('held'),
       // pdf.js reading by range keeps one buffer of the whole file's length in its worker: the
       // heaps count it whole, though the system gives memory only to the parts written.
