@@ -422,6 +422,8 @@ export class ReadingCopy {
     await this.writes;
     if (!this.keeping() || !this.held.whole) return;
     this.ended = true;
+    // No stream opens again: its piece's memory goes, though the reader reads on from the copy.
+    this.spare = null;
     const stored = await this.plan.join(this.pieces.map((piece) => piece.begin));
     this.copy = stored;
     this.pieces = [];
@@ -441,6 +443,7 @@ export class ReadingCopy {
     if (logged) log(reason);
     this.ended = true;
     this.store = null;
+    this.spare = null;
     this.pieces = this.pieces.filter((piece) => piece.bytes !== null);
     this.held.clear();
     for (const piece of this.pieces) this.held.add(piece);

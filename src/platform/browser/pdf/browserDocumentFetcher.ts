@@ -9,8 +9,12 @@ import type { DocumentFetcher, DocumentResponse } from '../../pdf/documentFetche
 /** The size of the one buffer a body is read into. */
 const READ_SIZE = 256 * 1024;
 
-/** Buffers of bodies that have ended, for the next ones. */
+/**
+ * Buffers of bodies that have ended, for the next ones: as many as the stream and a part read
+ * at once use. More would stay for the app's life after a burst of parts read side by side.
+ */
 const spares: ArrayBuffer[] = [];
+const SPARES_KEPT = 2;
 
 /**
  * The body's bytes, read into one buffer over and over, so that a large download makes no
@@ -33,7 +37,7 @@ async function* chunksOf(
       yield value;
     }
   } finally {
-    if (buffer !== undefined && buffer.byteLength === READ_SIZE) spares.push(buffer);
+    if (buffer?.byteLength === READ_SIZE && spares.length < SPARES_KEPT) spares.push(buffer);
     // Stops the download when the reader leaves early (a failure or a closed screen).
     await reader.cancel().catch(() => undefined);
   }
