@@ -40,6 +40,11 @@ const CORS = {
   'Accept-Ranges': 'bytes',
 };
 
+/** What a document with a validator adds to `CORS`, so a page of another origin reads its ETag. */
+const VALIDATED = {
+  'Access-Control-Expose-Headers': `${CORS['Access-Control-Expose-Headers']}, ETag`,
+};
+
 export interface BenchServer {
   readonly url: string;
   /** Body bytes sent so far for `pathname`. */
@@ -50,8 +55,13 @@ export interface BenchServer {
 /**
  * Serves the bare page under /bare/, pdf.js's folders of the app's build under /pdfjs/, and
  * extra documents by name, to any origin, with their sizes announced and `Range` answered.
+ * With `validators`, documents name an ETag, as a static file server does, and a `Range` whose
+ * `If-Range` names another is answered whole.
  */
-export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Promise<BenchServer> {
+export async function serveBench(
+  documents: ReadonlyMap<string, Uint8Array>,
+  { validators = false } = {},
+): Promise<BenchServer> {
   const sent = new Map<string, number>();
   const count = (pathname: string, bytes: number): void => {
     sent.set(pathname, (sent.get(pathname) ?? 0) + bytes);
@@ -80,20 +90,29 @@ export async function serveBench(documents: ReadonlyMap<string, Uint8Array>): Pr
         return;
       }
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-      const range = requestedRange(req.headers.range, body.byteLength);
+      const tag = validators && documents.has(pathname) ? `"${String(body.byteLength)}"` : null;
+      const headers = tag === null ? CORS : { ...CORS, ...VALIDATED, ETag: tag };
+      const ifRange = req.headers['if-range'];
+      const range =
+        ifRange === undefined || ifRange === tag
+          ? requestedRange(req.headers.range, body.byteLength)
+          : 'whole';
       if (range === 'unsatisfiable') {
-        res.writeHead(416, { ...CORS, 'Content-Range': unsatisfiedRangeHeader(body.byteLength) });
+        res.writeHead(416, {
+          ...headers,
+          'Content-Range': unsatisfiedRangeHeader(body.byteLength),
+        });
         res.end();
         return;
       }
       if (range === 'whole') {
-        res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': body.byteLength });
+        res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.byteLength });
         if (req.method !== 'HEAD') count(pathname, body.byteLength);
         res.end(body);
         return;
       }
       res.writeHead(206, {
-        ...CORS,
+        ...headers,
         'Content-Type': type,
         'Content-Length': range.end - range.begin,
         'Content-Range': contentRangeHeader(range, body.byteLength),

@@ -250,11 +250,14 @@ interface Row {
  */
 export async function benchSave(ctx: Ctx): Promise<Record<string, string | number>> {
   const novel = await illustratedNovel(45 * MB);
+  // The novel names an ETag, as a static file server's does, so a save handed over asks only
+  // for the rest of it.
   const server = await serveBench(
     new Map([
       [REFERENCE_PAGE, new TextEncoder().encode('<!doctype html><title>reference</title>')],
       ['/novel.pdf', novel],
     ]),
+    { validators: true },
   );
   const wifi = await ShapedLink.start(Number(new URL(server.url).port), FAST_WIFI);
   const referencePage = `${server.url.replace('127.0.0.1', 'localhost')}${REFERENCE_PAGE}`;
