@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { access, readFile } from 'node:fs/promises';
 
 /** What the system charges one process, in bytes, from /proc/<pid>/smaps_rollup. */
 export interface ProcessCharge {
@@ -14,11 +14,12 @@ export interface ProcessCharge {
 }
 
 const KIB = 1024;
+const smapsOf = (pid: number): string => `/proc/${String(pid)}/smaps_rollup`;
 const NONE: ProcessCharge = { pss: 0, data: 0, private: 0 };
 
 /** The charge of `pid`; nothing once the process is gone. */
 async function chargeOf(pid: number): Promise<ProcessCharge> {
-  const text = await readFile(`/proc/${String(pid)}/smaps_rollup`, 'utf8').catch(() => null);
+  const text = await readFile(smapsOf(pid), 'utf8').catch(() => null);
   if (text === null) return NONE;
   const field = (name: string): number =>
     Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * KIB;
@@ -42,6 +43,10 @@ export class ChargeSampler {
 
   async start(): Promise<void> {
     this.peak = NONE;
+    for (const pid of this.pids)
+      await access(smapsOf(pid)).catch(() => {
+        throw new Error(`no ${smapsOf(pid)}: the system's figures need Linux's /proc`);
+      });
     await this.sample();
     this.atStart = this.peak;
     this.timer = setInterval(() => {
