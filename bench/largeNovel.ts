@@ -6,7 +6,7 @@ import { PipeBrowser, type PipePage } from './pipeBrowser.ts';
 import { ChargeSampler } from './processMemory.ts';
 import { HeapSampler } from './readerProbe.ts';
 import { buildBarePage, serveBench, type BenchServer } from './readerServer.ts';
-import { alternate } from './stats.ts';
+import { alternate, spread } from './stats.ts';
 
 const MIB = 1024 * 1024;
 /** Two pages 200 MiB apart: holding the file, even once, shows in the page's memory. */
@@ -219,6 +219,14 @@ export async function benchLargeNovel(ctx: {
       'the same, heaps with array buffers, the workers alone': beside('workers'),
       'the same, JavaScript heaps of the page and its workers, array buffers left out':
         beside('heaps'),
+      // Above 1 where a buffer is counted at a length the system never gave memory to.
+      'the same, heaps with array buffers over the whole PSS': `app ${spread(
+        subject.map((peaks) => peaks.held / peaks.pss),
+        2,
+      )} · bare pdf.js ${spread(
+        reference.map((peaks) => peaks.held / peaks.pss),
+        2,
+      )}`,
     };
   } finally {
     await browser.close();
