@@ -53,6 +53,10 @@ interface Case {
   /** Which transfer ended the save. */
   readonly transport: 'background-fetch' | 'worker';
   readonly gets: number;
+  /** The `Range` of the page's own request after Background Fetch's, where there is one. */
+  readonly resumedWith?: string;
+  /** Back in view once Background Fetch has asked, before it has a byte. */
+  readonly backBeforeBytes?: boolean;
 }
 
 const cases: Case[] = [
@@ -90,8 +94,31 @@ const cases: Case[] = [
     saved: CHANGED,
     transport: 'worker',
     gets: 3,
+    resumedWith: 'none',
+  },
+  {
+    // A glance away: Background Fetch's request is held, so the page back in view takes the
+    // save back and resumes it itself.
+    name: 'the app is back before any of the rest has come',
+    later: (request, response, server) => {
+      if (server.gets.length > 2) serveBody(request, response, NOVEL, ETAG);
+    },
+    saved: NOVEL,
+    transport: 'worker',
+    gets: 3,
+    resumedWith: `bytes=${String(HALF)}-`,
+    backBeforeBytes: true,
   },
 ];
+
+/** Shows the page again, and closes the app-open ad that a return to the app brings. */
+async function comeBack(page: Page): Promise<void> {
+  await setVisibility(page, 'visible');
+  await page
+    .getByRole('dialog', { name: 'Advertisement' })
+    .getByRole('button', { name: 'Close ad' })
+    .click();
+}
 
 test.describe('a save handed to Background Fetch when the app leaves view', () => {
   for (const c of cases) {
@@ -114,6 +141,10 @@ test.describe('a save handed to Background Fetch when the app leaves view', () =
         // Reported once the last byte of the first half is in the file.
         await expect(saved.progressForm).toContainText('50 %');
         await setVisibility(page, 'hidden');
+        if (c.backBeforeBytes === true) {
+          await expect.poll(() => server.gets.length, { timeout: 30_000 }).toBe(2);
+          await comeBack(page);
+        }
         await expect(page.getByText(SAVED)).toBeVisible({ timeout: 30_000 });
 
         expect(server.gets).toHaveLength(c.gets);
@@ -121,16 +152,13 @@ test.describe('a save handed to Background Fetch when the app leaves view', () =
         // origin is asked for without If-Range.
         expect(server.gets[1]?.range).toBe(`bytes=${String(HALF)}-`);
         expect(server.gets[1]?.['if-range']).toBeUndefined();
+        if (c.resumedWith !== undefined)
+          expect(server.gets[2]?.range ?? 'none').toBe(c.resumedWith);
         const [task] = await storedTasks<{ transport: string; filename: string }>(page);
         expect(task?.transport).toBe(c.transport);
         expect(await savedBytes(page, task?.filename ?? '')).toBe(sha256(c.saved));
 
-        // Back in the app, the app-open ad shows first.
-        await setVisibility(page, 'visible');
-        await page
-          .getByRole('dialog', { name: 'Advertisement' })
-          .getByRole('button', { name: 'Close ad' })
-          .click();
+        if (c.backBeforeBytes !== true) await comeBack(page);
         await saved.openThroughDrawer();
         await expect(saved.entry(/^Slow By Zerin Halvani/)).toContainText('Offline Saved - ');
         await saved.choose(/^Slow By Zerin Halvani/, 'Open');
