@@ -8,6 +8,7 @@ import { AppPage, ReaderPage, SavedNovelsPage, expect, serveCatalogue, test } fr
 import { sha256 } from './support/engineChecks.ts';
 import { fixture, serveBody } from './support/engineServer.ts';
 import { FileServer } from './support/fileServer.ts';
+import { savedFileDigest } from './support/savedFileDigest.ts';
 import { storedTasks } from './support/taskTable.ts';
 
 const SIZE = 4 * 1024 * 1024;
@@ -88,17 +89,7 @@ test('a save cut by the browser being killed resumes with Range after a restart 
   );
   const resumed = server.gets.at(-1)?.range ?? '';
   expect(Number(/^bytes=(\d+)-$/.exec(resumed)?.[1])).toBeGreaterThanOrEqual(cut);
-  const file = await again.evaluate(
-    async (name) => {
-      let directory = await navigator.storage.getDirectory();
-      for (const part of ['storage', 'emulated', '0', 'Download'])
-        directory = await directory.getDirectoryHandle(part);
-      const bytes = await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer();
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-    },
-    (await taskRow(again))?.filename ?? '',
-  );
+  const file = await savedFileDigest(again, (await taskRow(again))?.filename ?? '');
   expect(file).toBe(sha256(BODY));
   await second.close();
   await server.down();

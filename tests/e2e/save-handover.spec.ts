@@ -5,6 +5,7 @@ import { sha256 } from './support/engineChecks.ts';
 import { serveBody } from './support/engineServer.ts';
 import { FileServer } from './support/fileServer.ts';
 import { paddedPdf } from './support/paddedPdf.ts';
+import { savedFileDigest } from './support/savedFileDigest.ts';
 import { storedTasks } from './support/taskTable.ts';
 
 const PDF = paddedPdf(3, 400 * 1024);
@@ -26,17 +27,6 @@ async function keepOrigin(page: Page): Promise<void> {
     StorageManager.prototype.persisted = () => Promise.resolve(true);
     StorageManager.prototype.persist = () => Promise.resolve(true);
   });
-}
-
-async function savedBytes(page: Page, name: string): Promise<string> {
-  return page.evaluate(async (file) => {
-    let directory = await navigator.storage.getDirectory();
-    for (const part of ['storage', 'emulated', '0', 'Download'])
-      directory = await directory.getDirectoryHandle(part);
-    const bytes = await (await (await directory.getFileHandle(file)).getFile()).arrayBuffer();
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  }, name);
 }
 
 /** The same novel changed after its first half, at the same size. */
@@ -156,7 +146,7 @@ test.describe('a save handed to Background Fetch when the app leaves view', () =
           expect(server.gets[2]?.range ?? 'none').toBe(c.resumedWith);
         const [task] = await storedTasks<{ transport: string; filename: string }>(page);
         expect(task?.transport).toBe(c.transport);
-        expect(await savedBytes(page, task?.filename ?? '')).toBe(sha256(c.saved));
+        expect(await savedFileDigest(page, task?.filename ?? '')).toBe(sha256(c.saved));
 
         if (c.backBeforeBytes !== true) await comeBack(page);
         await saved.openThroughDrawer();
